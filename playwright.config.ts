@@ -1,0 +1,50 @@
+import { defineConfig, devices } from '@playwright/test'
+import { existsSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+
+// Browser tests use the Chromium that the machine has; they never download one.
+function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return undefined
+}
+
+const executablePath = findChromium()
+if (!executablePath && process.env.CI) {
+  throw new Error('Chromium not found on PATH or in CHROMIUM_PATH; browser tests cannot run')
+}
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080)
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.test.ts',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: process.env.CI ? 'list' : [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${E2E_PORT}`,
+    launchOptions: { executablePath },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'rm -rf .data-e2e && tsx service/src/main.ts',
+    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: '.data-e2e', WEB_ROOT: 'dist/h5', SHIP_DELAY_MS: '0' },
+    url: `http://127.0.0.1:${E2E_PORT}/front/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+})
