@@ -37,6 +37,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/h5', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    rollupOptions: { input: { main: fileURLToPath(new URL('./app/index.html', import.meta.url)), androidPrivacy: fileURLToPath(new URL('./app/static/htmls/androidPrivacy.html', import.meta.url)) } },
   },
   server: {
     proxy: { '/front': `http://127.0.0.1:${servicePort}` },
