@@ -1,0 +1,39 @@
+import { computed, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { isRequestFailure } from '@/services'
+import { h5Host } from '@/config/settings'
+import { pageUrl } from './url'
+
+// A page opened from a share link ("from" = "share") is a preview: actions on the user's account
+// open the preview prompt instead of running.
+export function usePreviewGuard(from: Ref<string>) {
+  const isPreview = computed(() => from.value === 'share')
+  const previewShow = ref(false)
+
+  function guarded(action: () => unknown): void {
+    if (isPreview.value) {
+      previewShow.value = true
+      return
+    }
+    Promise.resolve(action()).catch(ignoreRequestFailure)
+  }
+
+  return { isPreview, previewShow, guarded }
+}
+
+/** A failed call was already shown to the user; anything else is a fault and stays reported. */
+export function ignoreRequestFailure(error: unknown): void {
+  if (!isRequestFailure(error)) throw error
+}
+
+export interface ShareContent {
+  title: string
+  imageUrl: string
+}
+
+/** Shares the web edition's link to a page, which opens it in preview mode. */
+export function sharePage(path: string, query: Record<string, string | number>, content: ShareContent): void {
+  platform.share
+    .share({ href: h5Host + pageUrl(path, { ...query, from: 'share' }), title: content.title, summary: '', imageUrl: content.imageUrl })
+    .catch(() => {})
+}
