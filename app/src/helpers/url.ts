@@ -1,0 +1,36 @@
+import { encodeValue, type PathValue } from '@/services/path'
+
+/** A page address with its query values percent-encoded in the given order. */
+export function pageUrl(path: string, query: Record<string, PathValue> = {}): string {
+  const pairs = Object.entries(query).map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`)
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The decoded name=value pairs of a query text (with or without its leading "?"); malformed escapes stay as they are. */
+export function parseQuery(text: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  const body = text.startsWith('?') ? text.slice(1) : text
+  for (const pair of body.split('&')) {
+    if (!pair) continue
+    const cut = pair.indexOf('=')
+    const name = decode(cut < 0 ? pair : pair.slice(0, cut))
+    const value = cut < 0 ? '' : decode(pair.slice(cut + 1))
+    // defineProperty, so that a name such as "__proto__" is just a name
+    Object.defineProperty(query, name, { value, enumerable: true, writable: true, configurable: true })
+  }
+  return query
+}
+
+/** A page address split into its path and decoded query. */
+export function parsePageUrl(url: string): { path: string; query: Record<string, string> } {
+  const cut = url.indexOf('?')
+  return cut < 0 ? { path: url, query: {} } : { path: url.slice(0, cut), query: parseQuery(url.slice(cut + 1)) }
+}

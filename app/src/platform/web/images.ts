@@ -1,0 +1,108 @@
+import { createApp, h, ref } from 'vue'
+import { ImagePreview } from 'vant/es/image-preview'
+import 'vant/es/image-preview/style'
+import { installPlatform, platform } from '../index'
+import type { ChooseImageOptions, ChosenFile, Images, PreviewImageOptions } from '../types'
+
+// Pictures on the web: a hidden file input chooses, Vant's previewer (the component: only it has a
+// long press) shows, and saving to the "album" is a download.
+
+let pendingChooser: { input: HTMLInputElement; cancel: () => void } | undefined
+
+function chosen(file: File): ChosenFile {
+  return { path: URL.createObjectURL(file), size: file.size, name: file.name, file }
+}
+
+function choose(options: ChooseImageOptions): Promise<ChosenFile[]> {
+  pendingChooser?.cancel()
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = options.count > 1
+    const sources = options.sourceType ?? ['album', 'camera']
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const finish = () => {
+      input.remove()
+      if (pendingChooser?.input === input) pendingChooser = undefined
+    }
+    const cancel = () => {
+      finish()
+      reject({ errMsg: 'chooseImage:fail cancel' })
+    }
+    input.addEventListener('change', () => {
+      // `accept` is only a hint to the browser: anything that is no picture is left out.
+      const files = Array.from(input.files ?? [])
+        .filter((file) => file.type.startsWith('image/'))
+        .slice(0, Math.max(1, options.count))
+      finish()
+      if (files.length) resolve(files.map(chosen))
+      else reject({ errMsg: 'chooseImage:fail cancel' })
+    })
+    input.addEventListener('cancel', cancel)
+    pendingChooser = { input, cancel }
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+let closeOpenPreview: (() => void) | undefined
+
+function preview(options: PreviewImageOptions): void {
+  closeOpenPreview?.()
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  const show = ref(true)
+  const menu = options.longPressItems ?? []
+  const onLongPress = ({ index }: { index: number }) => {
+    if (!menu.length || !options.onLongPressSelect) return
+    void platform.feedback.actionSheet(menu).then((item) => {
+      if (item >= 0) options.onLongPressSelect?.(item, index)
+    })
+  }
+  const app = createApp({
+    render: () =>
+      h(ImagePreview, {
+        show: show.value,
+        images: options.urls,
+        startPosition: Math.min(Math.max(0, Math.trunc(options.current) || 0), Math.max(0, options.urls.length - 1)),
+        'onUpdate:show': (value: boolean) => {
+          show.value = value
+        },
+        onLongPress,
+        onClosed: unmount,
+      }),
+  })
+  let unmounted = false
+  function unmount() {
+    if (unmounted) return
+    unmounted = true
+    if (closeOpenPreview === unmount) closeOpenPreview = undefined
+    app.unmount()
+    container.remove()
+  }
+  closeOpenPreview = unmount
+  app.mount(container)
+}
+
+function saveToAlbum(filePath: string): Promise<void> {
+  const link = document.createElement('a')
+  link.href = filePath
+  const extension = /\.(png|jpe?g|gif|webp)(?:[?#]|$)/i.exec(filePath)?.[1] ?? 'jpg'
+  link.download = `lumeno-${Date.now()}.${extension}`
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  if (filePath.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(filePath), 60000)
+  return Promise.resolve()
+}
+
+export function webImages(): Images {
+  return { choose, preview, saveToAlbum }
+}
+
+export function installWebImages(): void {
+  installPlatform({ images: webImages() })
+}
