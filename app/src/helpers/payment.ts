@@ -1,0 +1,159 @@
+import { orderPay } from '@/services'
+import { platform } from '@/platform'
+import type { PayProvider } from '@/platform'
+import { pageUrl } from '@/helpers/url'
+import type { CreatedOrder, Id, PayType, WeChatPayForm } from '@/services/types'
+
+// The one way the app pays an order: a just-created order on the order page, an unpaid one in the
+// order list or the order detail. Only the pay body and the routes after the outcome differ.
+
+export const BALANCE_CONFIRM_TEXT = '是否确认使用余额支付？'
+
+export type { PayType }
+
+export type NewOrderPayBody = { orderSource: CreatedOrder['orderSource']; payOrderNo: string; payType: PayType }
+export type ExistingOrderPayBody = { orderId: Id; payType: PayType }
+
+/** A balance of 0 (the number, or a numeric text of zero such as "0.00") means there is none. */
+export function isZeroBalance(balance: unknown): boolean {
+  if (typeof balance === 'number') return balance === 0
+  if (typeof balance === 'string' && balance.trim() !== '') return Number(balance) === 0
+  return false
+}
+
+/** The pay type a screen starts with: Alipay when the wallet is empty, the balance otherwise. */
+export function defaultPayType(balance: unknown): PayType {
+  return isZeroBalance(balance) ? 1 : 0
+}
+
+/** Field names the WeChat provider expects, taken from the service's answer. */
+export function wxOrderInfo(data: Partial<WeChatPayForm>): Record<string, unknown> {
+  return {
+    appid: data.appId,
+    noncestr: data.nonceStr,
+    package: data.packageValue,
+    partnerid: data.partnerId,
+    prepayid: data.prepayId,
+    sign: data.sign,
+    timestamp: data.timeStamp,
+  }
+}
+
+interface Outcome {
+  success: () => void
+  failure: () => void
+}
+
+/**
+ * Asks the service to pay, then the provider unless the wallet paid at once. Rejects only when the
+ * `orderPay` request itself fails (the request layer has shown why); the outcome of the payment
+ * always ends in one of the two routes.
+ */
+export async function runPayment(
+  body: NewOrderPayBody | ExistingOrderPayBody,
+  payType: number,
+  outcome: Outcome,
+): Promise<void> {
+  const res = await orderPay(body)
+  const data: unknown = res.data
+  if (data === 'SUCCESS') return outcome.success()
+  let provider: PayProvider
+  let orderInfo: string | Record<string, unknown>
+  if (Number(payType) === 1) {
+    provider = 'alipay'
+    orderInfo = data as string
+  } else if (Number(payType) === 2 && data && typeof data === 'object') {
+    provider = 'wxpay'
+    orderInfo = wxOrderInfo(data as Partial<WeChatPayForm>)
+  } else {
+    return outcome.failure()
+  }
+  try {
+    await platform.payment.pay(provider, orderInfo)
+  } catch {
+    return outcome.failure()
+  }
+  outcome.success()
+}
+
+/** What the callers hand in from their own page helpers, so their throttles apply. */
+export interface PaymentNav {
+  openUrl: (url: string) => unknown
+  openPagesRedirect: (url: string) => unknown
+}
+
+export interface PayModal {
+  showModal: (options: { title?: string; content?: string; confirmText?: string; confirm?: () => void }) => void
+}
+
+/** A balance payment is always confirmed first in the frame's dialog; the others go on at once. */
+export function confirmPayType(payType: number, root: PayModal | null | undefined, proceed: () => void): void {
+  if (Number(payType) !== 0) return proceed()
+  root?.showModal({ title: '提示', content: BALANCE_CONFIRM_TEXT, confirm: proceed })
+}
+
+function orderTypeOf(value: unknown): 1 | 2 {
+  return Number(value) === 2 ? 2 : 1
+}
+
+export const paySuccessUrl = (orderType: unknown, from?: string) =>
+  pageUrl('/pages/shangChengPinDao/orderPaySuccess', {
+    orderStatus: -1,
+    orderType: orderTypeOf(orderType),
+    ...(from ? { from } : {}),
+  })
+
+export const orderListUrl = (orderType: unknown) =>
+  pageUrl('/pages/shangChengPinDao/order', { orderStatus: -1, orderType: orderTypeOf(orderType) })
+
+/** Order page: the order was just created; both outcomes replace the order page. */
+export function payNewOrder(
+  created: CreatedOrder,
+  orderType: 1 | 2,
+  nav: PaymentNav,
+): Promise<void> {
+  const body: NewOrderPayBody = { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType }
+  return runPayment(body, created.payType, {
+    success: () => void nav.openPagesRedirect(paySuccessUrl(orderType)),
+    failure: () => void nav.openPagesRedirect(orderListUrl(orderType)),
+  })
+}
+
+export interface SheetCaller {
+  closeSheet: () => void
+  toast: (text: string) => unknown
+}
+
+/** Order list: an unpaid order of the list's type, paid from the pay method sheet. */
+export function payListOrder(
+  orderId: Id,
+  payType: PayType,
+  orderType: unknown,
+  caller: SheetCaller & PaymentNav,
+): Promise<void> {
+  return runPayment({ orderId, payType }, payType, {
+    success: () => {
+      caller.closeSheet()
+      caller.openPagesRedirect(paySuccessUrl(orderType))
+    },
+    failure: () => void caller.toast('支付失败'),
+  })
+}
+
+/** Order detail: on success it reloads itself, tells the order list, and pushes the result page. */
+export function payDetailOrder(
+  orderId: Id,
+  payType: PayType,
+  orderType: unknown,
+  caller: SheetCaller & PaymentNav & { reload: () => void },
+): Promise<void> {
+  return runPayment({ orderId, payType }, payType, {
+    success: () => {
+      caller.closeSheet()
+      caller.reload()
+      platform.bus.emit('orderRefresh')
+      caller.openUrl(paySuccessUrl(orderType, 'orderDetailDaiFaHuo'))
+    },
+    failure: () => void caller.toast('支付失败'),
+  })
+}
