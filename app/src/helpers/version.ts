@@ -15,10 +15,15 @@ export type CheckOutcome = 'update' | 'none'
 /** The prompt opens this long after the answer, so the screen that asked has settled first. */
 export const PROMPT_DELAY_MS = 1000
 
+/** The installed app's system: "android", "ios", or "web" for the web edition (whatever phone it runs on). */
+export function appOs(): string {
+  const info = platform.system.get()
+  return String(info.os || info.platform || '').toLowerCase()
+}
+
 /** Platform id the service knows: 1 Android, 2 iOS; the web has no installed package to update. */
 export function versionPlatformId(): 1 | 2 | '' {
-  const info = platform.system.get()
-  const name = String(info.platform || info.os || '').toLowerCase()
+  const name = appOs()
   if (name === 'android') return 1
   if (name === 'ios') return 2
   return ''
