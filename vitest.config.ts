@@ -13,6 +13,10 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           setupFiles: ['./test/setup.ts'],
+          // Vant's modules import their CSS; run them through Vite rather than Node.
+          server: { deps: { inline: ['vant'] } },
+          // Vant's modules import their CSS; let Vite transform them instead of Node.
+          server: { deps: { inline: ['vant'] } },
         },
       }),
       {
