@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
+import { mount } from '@vue/test-utils'
+import CBadge from './c-badge.vue'
+
+describe('c-badge', () => {
+  it.each([
+    [5, '5'],
+    [99, '99'],
+    [100, '99+'],
+    ['1000', '99+'],
+    [0, null],
+    ['0', null],
+    ['', null],
+    [undefined, null],
+  ])('shows %j as %j', (value, expected) => {
+    const wrapper = mount(CBadge, { props: { value }, slots: { default: () => h('img') } })
+    const dot = wrapper.find('.c-badge__dot')
+    expect(dot.exists() ? dot.text() : null).toBe(expected)
+  })
+})
