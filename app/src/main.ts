@@ -1,0 +1,36 @@
+// The platform first: modules below read it while they load.
+import { pageStack } from '@/platform/web/install'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@vant/touch-emulator'
+import '@/styles/global.css'
+import App from './App.vue'
+import { preloadEntry } from '@/config/pages'
+import { installComponents } from '@/components/index'
+import { setHookErrorReporter } from '@/platform/lifecycle'
+import { isNavigationError } from '@/platform/pagestack/stack'
+import { isRequestFailure } from '@/services/request'
+import { startApp } from '@/store/startup'
+
+preloadEntry()
+
+// Failed calls and refused navigations were already shown or logged where they happened.
+const alreadyReported = (error: unknown) => isRequestFailure(error) || isNavigationError(error)
+
+function report(error: unknown): void {
+  if (!alreadyReported(error)) console.error(error)
+}
+
+window.addEventListener('unhandledrejection', (event) => {
+  if (alreadyReported(event.reason)) event.preventDefault()
+})
+
+const app = createApp(App, { stack: pageStack })
+app.config.errorHandler = report
+setHookErrorReporter(report)
+app.use(createPinia())
+installComponents(app)
+startApp(app)
+app.mount('#app')
+
+pageStack.start().finally(() => document.getElementById('splash')?.remove())

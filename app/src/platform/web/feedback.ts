@@ -1,0 +1,65 @@
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { Feedback, ToastOptions } from '../types'
+import { actionSheet, openSheet } from './overlays'
+
+const toastTypes: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+/** Toast, loading, confirmation dialog and action sheet over Vant. */
+export function webFeedback(): Feedback {
+  // Toast and loading share Vant's one toast: each hides only what it showed itself.
+  let loadingShown = false
+
+  return {
+    toast(options: ToastOptions) {
+      loadingShown = false
+      showToast({
+        message: String(options.title),
+        type: options.image ? 'text' : (toastTypes[options.icon ?? 'none'] ?? 'text'),
+        icon: options.image,
+        duration: options.duration ?? 1500,
+        forbidClick: options.mask ?? false,
+        position: options.position === 'center' || !options.position ? 'middle' : options.position,
+        wordBreak: 'break-word',
+      })
+    },
+    hideToast() {
+      if (!loadingShown) closeToast()
+    },
+    showLoading(options = {}) {
+      loadingShown = true
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+    },
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+    confirm(options) {
+      return showConfirmDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: options.showCancel ?? true,
+        cancelButtonText: options.cancelText ?? '取消',
+        confirmButtonText: options.confirmText ?? '确定',
+        confirmButtonColor: '#4A85FF',
+      }).then(
+        () => true,
+        () => false,
+      )
+    },
+    actionSheet(items) {
+      return openSheet(actionSheet, items)
+    },
+    hideKeyboard() {
+      const active = document.activeElement
+      if (active instanceof HTMLElement) active.blur()
+    },
+  }
+}

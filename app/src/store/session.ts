@@ -1,0 +1,61 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { platform } from '@/platform'
+import type { UserRecord } from '@/services/types'
+
+/** The user record as kept: a record (empty when none was stored), or the empty text after a logout. */
+export type SessionUser = Partial<UserRecord> | ''
+
+const isRecord = (value: unknown): value is Partial<UserRecord> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function storedSession(): { token: string; userInfo: Partial<UserRecord> } {
+  const storedToken = platform.storage.get('token')
+  const token = typeof storedToken === 'string' ? storedToken : ''
+  const user = platform.storage.get('userInfo')
+  if (isRecord(user)) return { token, userInfo: user }
+  if (!platform.storage.keys().includes('userInfo')) return { token, userInfo: {} }
+  // A kept value that is no record is the empty value of a logout, or unreadable: either way no
+  // usable session, so a token beside it does not count.
+  if (token) console.error('session: the stored user record is unreadable; starting logged out')
+  return { token: '', userInfo: {} }
+}
+
+/** Storage is written first; a failed write still lets the session in memory change. */
+function keep(key: string, value: unknown): void {
+  try {
+    platform.storage.set(key, value)
+  } catch (error) {
+    console.error(`session: could not keep "${key}"`, error)
+  }
+}
+
+/** The one session of the app: login token, user record and the cart badge count. */
+export const useSession = defineStore('session', () => {
+  const initial = storedSession()
+  const token = ref<string>(initial.token)
+  const userInfo = ref<SessionUser>(initial.userInfo)
+  const badge_cart = ref(0)
+
+  function changeToken(value: string): void {
+    keep('token', value)
+    token.value = value
+  }
+
+  function changeUserInfo(value: SessionUser): void {
+    keep('userInfo', value)
+    userInfo.value = value
+  }
+
+  function changeBadgeCart(count: number): void {
+    badge_cart.value = count
+  }
+
+  /** Logout: both kept values become the empty text. */
+  function reset(): void {
+    changeToken('')
+    changeUserInfo('')
+  }
+
+  return { token, userInfo, badge_cart, changeToken, changeUserInfo, changeBadgeCart, reset }
+})

@@ -1,0 +1,22 @@
+/// <reference types="node" />
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { isNavigationError } from '@/platform/pagestack/stack'
+import { isRequestFailure } from '@/services/request'
+import { createFakePlatform } from './fake-platform'
+
+process.env.TZ = 'Asia/Shanghai'
+
+// Modules that read the platform while they load find fakes; setupHarness() installs fresh ones per test.
+installPlatform(createFakePlatform().facilities)
+setActivePinia(createPinia())
+
+// A failed call or a refused navigation left unawaited has already been shown or logged, as in the
+// app (main.ts); any other unhandled rejection still fails the run.
+const reported = (reason: unknown) => isRequestFailure(reason) || isNavigationError(reason)
+const listeners = process.listeners('unhandledRejection')
+process.removeAllListeners('unhandledRejection')
+process.on('unhandledRejection', (reason, promise) => {
+  if (reported(reason)) return
+  for (const listener of listeners) listener(reason, promise)
+})
