@@ -1,0 +1,229 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setupHarness, mountPage } from '@test/harness'
+import type { ProductDetail } from '@/services/types'
+
+const h = setupHarness()
+const PATH = 'pages/shangChengPinDao/goodDetail'
+
+function detail(fields: Partial<ProductDetail> = {}): ProductDetail {
+  return {
+    productName: 'Desk lamp',
+    price: 12.5,
+    otPrice: 20,
+    productImg: 'https://img.test/a.png,https://img.test/b.png,https://img.test/c.png',
+    productInfo: 'https://img.test/info1.png',
+    stockNum: 9,
+    productSale: 3,
+    merId: 4,
+    merName: 'Light shop',
+    merLogo: '',
+    focusNum: 10,
+    skuList: [
+      { skuId: 71, attrValue: 'white', price: 12.5, img: '' },
+      { skuId: 72, attrValue: 'black', price: 13, img: '' },
+    ],
+    commentList: [],
+    orderMsgList: [],
+    ...fields,
+  }
+}
+
+function serve(fields: Partial<ProductDetail> = {}) {
+  h.service.on('GET /product/get', () => ({ code: 200, msg: '', data: detail(fields) }))
+}
+
+const sentPaths = () => h.service.requests.map((r) => `${r.method} ${r.path}`)
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('product detail', () => {
+  it.each([
+    ['without a video', undefined, '1/3', 3],
+    ['with a video', 'https://img.test/v.mp4', '1/4', 4],
+  ])('counts the slides %s', async (_, productVideoUrl, indicator, slides) => {
+    serve({ productVideoUrl })
+    const page = await mountPage(PATH, { productId: '7' })
+    expect(page.wrapper.find('.media__indicator').text()).toBe(indicator)
+    expect(page.wrapper.findAll('.media__slide')).toHaveLength(slides)
+
+    const first = page.wrapper.findAll('.media__slide')[0]
+    await first.trigger('click')
+    await page.wrapper.findAll('.media__slide')[slides - 1].trigger('click')
+    // the video slide opens nothing; the last image opens the previewer there
+    expect(h.platform.previews.map((p) => [p.urls.length, p.current])).toEqual(
+      productVideoUrl ? [[3, 2]] : [[3, 0], [3, 2]],
+    )
+  })
+
+  it('shows an empty page when the detail fails', async () => {
+    h.service.on('GET /product/get', () => ({ code: 500, msg: '商品不存在', data: null }))
+    const page = await mountPage(PATH, { productId: '7' })
+    expect(page.wrapper.find('.c-price').text().replace(/\s/g, '')).toBe('¥0.00')
+    expect(page.wrapper.findAll('.media__slide')).toHaveLength(0)
+  })
+
+  it('previews the first four comments', async () => {
+    const comments = Array.from({ length: 10 }, (_, i) => ({
+      userAvatar: '', userNickName: `u${i}`, commentTime: 0, star: 3, content: `c${i}`, pics: '',
+    }))
+    serve({ commentList: comments })
+    const page = await mountPage(PATH, { productId: '7' })
+    expect(page.wrapper.findAll('.c-comment-row')).toHaveLength(4)
+    expect(page.wrapper.find('.comments__count').text()).toBe('4条')
+    await page.wrapper.find('[data-comments="more"]').trigger('click')
+    expect(h.platform.navigations.map((n) => n.url)).toEqual(['/pages/shangChengPinDao/goodsComment?id=7'])
+  })
+
+  describe('order ticker', () => {
+    const messages = ['a', 'b', 'c'].map((userName, i) => ({ userName, diffTime: i + 1 }))
+    const lines = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.findAll('.ticker__line').map((l) => l.text())
+
+    it('shows one message a second, resumes after hide and show, and stops after the last', async () => {
+      serve({ orderMsgList: messages })
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const page = await mountPage(PATH, { productId: '7' })
+      vi.advanceTimersByTime(1000)
+      await page.flush()
+      expect(lines(page)).toEqual(['a,1分钟前下单了该商品'])
+
+      await page.hide()
+      expect(page.wrapper.find('.ticker__line').attributes('style')).toContain('animation-play-state: paused')
+      vi.advanceTimersByTime(5000)
+      await page.flush()
+      expect(lines(page)).toHaveLength(1)
+
+      await page.show()
+      vi.advanceTimersByTime(2000)
+      await page.flush()
+      expect(lines(page)).toEqual(['a,1分钟前下单了该商品', 'b,2分钟前下单了该商品', 'c,3分钟前下单了该商品'])
+      vi.advanceTimersByTime(1000)
+      expect(vi.getTimerCount()).toBe(0)
+
+      await page.hide()
+      await page.show()
+      vi.advanceTimersByTime(3000)
+      await page.flush()
+      expect(lines(page)).toHaveLength(3)
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('keeps a single timer through repeated shows', async () => {
+      serve({ orderMsgList: messages })
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+      const page = await mountPage(PATH, { productId: '7' })
+      await page.show()
+      await page.show()
+      expect(vi.getTimerCount()).toBe(1)
+      vi.advanceTimersByTime(1000)
+      await page.flush()
+      expect(lines(page)).toHaveLength(1)
+    })
+  })
+
+  describe('bottom bars', () => {
+    it.each([
+      ['0', ['客服', '收藏', '购物车', '加入购物车', '立即购买']],
+      ['1', ['客服', '收藏', '立即购买']],
+    ])('type %s shows its entries', async (type, entries) => {
+      serve()
+      const page = await mountPage(PATH, { productId: '7', type, recommendId: '9' })
+      const bar = page.wrapper.find('.bar').text()
+      for (const entry of ['购物车', '加入购物车']) expect(bar.includes(entry)).toBe(entries.includes(entry))
+      expect(bar.replace(/\s/g, '')).toBe(entries.join(''))
+    })
+
+    it('buys a recommended product with its recommendation after the address check', async () => {
+      serve()
+      const page = await mountPage(PATH, { productId: '7', type: '1', recommendId: '9' })
+      await page.wrapper.find('[data-bar="buy"]').trigger('click')
+      await page.flush()
+      await page.wrapper.findAll('.spec__chip')[1].trigger('click')
+      await page.wrapper.find('[data-spec="confirm"]').trigger('click')
+      await page.flush()
+      expect(sentPaths()).toContain('GET /userAddress/default')
+      expect(h.platform.navigations.map((n) => n.url)).toEqual([
+        '/pages/shangChengPinDao/orderSubmit?productId=7&productSkuId=72&buyNum=1&buyType=1&orderSourceType=1&recommendId=9',
+      ])
+    })
+  })
+
+  describe('"确定"', () => {
+    async function confirmAdd(page: Awaited<ReturnType<typeof mountPage>>) {
+      await page.wrapper.find('[data-bar="add"]').trigger('click')
+      await page.flush()
+      await page.wrapper.find('[data-spec="confirm"]').trigger('click')
+      await page.flush()
+    }
+
+    it('adds the chosen sku to the cart and refreshes the badge', async () => {
+      serve()
+      const badge = vi.fn()
+      h.platform.facilities.bus.on('updateCartBadge', badge)
+      const page = await mountPage(PATH, { productId: '7' })
+      expect(badge).toHaveBeenCalledTimes(1)
+      await confirmAdd(page)
+      expect(h.service.to('POST /cartItem/add').map((r) => r.body)).toEqual([{ buyNum: 1, productId: '7', productSkuId: 71 }])
+      expect(badge).toHaveBeenCalledTimes(2)
+      expect(h.platform.toasts.map((t) => t.title)).toContain('添加成功！可前往购物车查看')
+      expect(page.wrapper.find('.spec__confirm').isVisible()).toBe(false)
+    })
+
+    it.each([
+      ['the address check fails', () => h.service.on('GET /userAddress/default', () => ({ code: 401, msg: '未登录', data: null })), detail()],
+      ['the product has no sku', () => undefined, detail({ skuList: [] })],
+    ])('adds and opens nothing when %s', async (_, arrange, data) => {
+      h.service.on('GET /product/get', () => ({ code: 200, msg: '', data }))
+      arrange()
+      const page = await mountPage(PATH, { productId: '7' })
+      await confirmAdd(page)
+      expect(h.service.to('POST /cartItem/add')).toEqual([])
+      expect(h.platform.navigations.filter((n) => n.url.includes('orderSubmit'))).toEqual([])
+    })
+  })
+
+  it('collects an uncollected product and uncollects it by its collection id', async () => {
+    let collectId: number | undefined
+    h.service.on('GET /product/get', () => ({ code: 200, msg: '', data: detail({ collectId }) }))
+    h.service.on('POST /collect/product/collect', () => {
+      collectId = 5
+      return { code: 200, msg: '', data: null }
+    })
+    const page = await mountPage(PATH, { productId: '7' })
+    await page.wrapper.find('[data-bar="collect"]').trigger('click')
+    await page.flush()
+    await page.wrapper.find('[data-bar="collect"]').trigger('click')
+    await page.flush()
+    expect(h.service.to('POST /collect/product/collect').map((r) => r.body)).toEqual([{ productId: '7' }])
+    expect(h.service.to('POST /collect/product/batchCancel').map((r) => r.body)).toEqual([{ ids: 5 }])
+    expect(h.service.to('GET /product/get')).toHaveLength(3)
+  })
+
+  it('in preview mode answers account actions with the prompt, sends nothing, and still shares', async () => {
+    serve()
+    const page = await mountPage(PATH, { productId: '7', type: '0', from: 'share' })
+    const before = h.service.requests.length
+    for (const target of ['[data-bar="collect"]', '[data-bar="cart"]', '.store', '[data-comments="head"]']) {
+      await page.wrapper.find(target).trigger('click')
+      await page.flush()
+    }
+    await page.wrapper.find('[data-bar="add"]').trigger('click')
+    await page.flush()
+    await page.wrapper.find('[data-spec="confirm"]').trigger('click')
+    await page.flush()
+    expect(h.service.requests.slice(before)).toEqual([])
+    expect(h.platform.navigations).toEqual([])
+    expect(document.body.textContent).toContain('页面只提供预览,请打开或下载APP')
+
+    await page.titleBarTap(0)
+    expect(h.platform.shares).toEqual([
+      {
+        href: expect.stringMatching(/\/h5\/#\/pages\/shangChengPinDao\/goodDetail\?productId=7&type=0&from=share$/),
+        title: 'Desk lamp',
+        summary: '',
+        imageUrl: 'https://img.test/a.png',
+      },
+    ])
+  })
+})
