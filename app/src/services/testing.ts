@@ -35,6 +35,8 @@ export function installFakes(system: Partial<SystemInfoRecord> = {}) {
     downloads: [] as HttpDownloadOptions[],
     previews: [] as PreviewImageOptions[],
     saved: [] as string[],
+    navigations: [] as Array<{ kind: string; url: string | number }>,
+    calls: [] as string[],
     transport: ((): HttpAnswer => envelope(200)) as Transport,
     upload: (async (): Promise<HttpAnswer<string>> => ({
       statusCode: 200,
@@ -50,7 +52,20 @@ export function installFakes(system: Partial<SystemInfoRecord> = {}) {
     deviceInfo: (async () => ({})) as () => Promise<{ idfa?: string }>,
     deviceInfoStr: async () => '',
   }
+  const navigate = (kind: string) => (url: string) => {
+    fake.navigations.push({ kind, url })
+    return url.includes('unregistered') ? Promise.reject(new Error('not registered')) : Promise.resolve()
+  }
   installPlatform({
+    pages: {
+      navigateTo: navigate('navigateTo'),
+      redirectTo: navigate('redirectTo'),
+      switchTab: navigate('switchTab'),
+      navigateBack: (delta) => void fake.navigations.push({ kind: 'navigateBack', url: delta ?? 1 }),
+      currentRoute: () => '',
+      setTitle: () => {},
+    },
+    dialer: { call: (phoneNumber) => void fake.calls.push(phoneNumber) },
     storage: {
       get: <T>(key: string) => (stored.has(key) ? (stored.get(key) as T) : ''),
       set: (key, value) => void stored.set(key, value),

@@ -53,7 +53,8 @@ function preview(options: PreviewImageOptions): void {
   closeOpenPreview?.()
   const container = document.createElement('div')
   document.body.appendChild(container)
-  const show = ref(true)
+  // Vant applies the start index when `show` turns true, so it opens after mounting.
+  const show = ref(false)
   const menu = options.longPressItems ?? []
   const onLongPress = ({ index }: { index: number }) => {
     if (!menu.length || !options.onLongPressSelect) return
@@ -84,6 +85,7 @@ function preview(options: PreviewImageOptions): void {
   }
   closeOpenPreview = unmount
   app.mount(container)
+  show.value = true
 }
 
 function saveToAlbum(filePath: string): Promise<void> {
