@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupHarness, mountPage } from '@test/harness'
+import { useSession } from '@/store/session'
+
+const h = setupHarness()
+const PATH = 'pages/shangChengPinDao/shangChengPinDao'
+
+const products = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, productName: `p${from + i}`, productFontImg: `upload/p${from + i}.png`, price: 9.9, monthSale: 3 }))
+
+const ok = (data: unknown, total = 0) => ({ code: 200, msg: '', data, total })
+
+function seedService(recommendTotal = 45) {
+  h.service
+    .on('GET /banner/list', () =>
+      ok([
+        { bannerImg: 'upload/b0.png', linkType: 0, linkId: 0, linkName: '' },
+        { bannerImg: 'upload/b1.png', linkType: 1, linkId: 12, linkName: '鞋 & 包' },
+        { bannerImg: 'upload/b2.png', linkType: 2, linkId: 5, linkName: '' },
+        { bannerImg: 'upload/b3.png', linkType: 3, linkId: 77, linkName: '' },
+        { bannerImg: 'upload/b4.png', linkType: 9, linkId: 1, linkName: '' },
+      ]),
+    )
+    .on('GET /productCategory/list', () => ok([{ id: 3, name: '数码', icon: 'upload/c3.png' }]))
+    .on('GET /product/listHot', () => ok(products(100, 6), 30))
+    .on('GET /product/listRecommend', (req) => {
+      const pageNum = Number(req.query.pageNum)
+      const left = Math.max(0, Math.min(20, recommendTotal - (pageNum - 1) * 20))
+      return ok(products((pageNum - 1) * 20, left), recommendTotal)
+    })
+    .on('GET /merchant/list', () => ok([{ id: 5, name: '优选店', merLogo: 'upload/m5.png', collectNum: 12000, products: products(200, 5) }], 1))
+    .on('GET /message/listSys', () => ok(['一', '二', '三', '四'].map((title, id) => ({ id, title, createTime: 0, readStatus: 0, content: '' }))))
+}
+
+const count = (route: string) => h.service.to(route).length
+
+describe('mall home tab', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('loads every section on load and show, and asks for a forced update only', async () => {
+    seedService()
+    const raised = vi.fn()
+    h.platform.facilities.bus.on('updateCartBadge', raised)
+    const page = await mountPage(PATH)
+
+    expect(h.service.to('GET /productCategory/list')[0].query).toEqual({ categoryId: '0', level: '0' })
+    expect(h.service.to('GET /product/listHot')[0].query).toEqual({ pageNum: '1', pageSize: '6' })
+    expect(h.service.to('GET /product/listRecommend')[0].query).toEqual({ pageNum: '1', pageSize: '20' })
+    expect(h.service.to('GET /merchant/list')[0].query).toEqual({ pageNum: '1', pageSize: '3' })
+    expect(h.service.to('GET /message/listSys')[0].query).toEqual({ pageNum: '1', pageSize: '20' })
+    expect(count('GET /banner/list')).toBe(1)
+    expect(raised).toHaveBeenCalledTimes(1)
+    expect(h.service.to('POST /appVersion/get')[0].body).toEqual({ id: 1, verNumber: 126 })
+
+    expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(5)
+    expect(page.wrapper.findAll('[data-test="category"]').map((c) => c.text())).toEqual(['数码'])
+    expect(page.wrapper.findAll('[data-test="hot-good"]')).toHaveLength(6)
+    expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(20)
+    expect(page.wrapper.find('[data-test="store"]').text()).toContain('1.2万人关注')
+  })
+
+  it('reloads the stores and the ticker on every show and keeps the recommended list', async () => {
+    seedService()
+    const raised = vi.fn()
+    h.platform.facilities.bus.on('updateCartBadge', raised)
+    const page = await mountPage(PATH)
+    await page.reachBottom()
+    expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(40)
+
+    await page.hide()
+    await page.show()
+    expect(count('GET /merchant/list')).toBe(2)
+    expect(count('GET /message/listSys')).toBe(2)
+    expect(raised).toHaveBeenCalledTimes(2)
+    expect(count('GET /banner/list')).toBe(1)
+    expect(count('GET /productCategory/list')).toBe(1)
+    expect(count('GET /product/listHot')).toBe(1)
+    expect(count('GET /product/listRecommend')).toBe(2)
+    expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(40)
+  })
+
+  it('keeps what it shows when a later show fails', async () => {
+    seedService()
+    const page = await mountPage(PATH)
+    h.service.on('GET /merchant/list', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    await page.show()
+    expect(page.wrapper.findAll('[data-test="store"]')).toHaveLength(1)
+    expect(h.platform.toasts.map((t) => t.title)).toContain('服务繁忙')
+  })
+
+  it.each([
+    [0, undefined],
+    [1, '/pages/shangChengPinDao/goodsClassification?categoryId=12&type=0&title=%E9%9E%8B%20%26%20%E5%8C%85'],
+    [2, '/pages/shangChengPinDao/store?merId=5'],
+    [3, '/pages/shangChengPinDao/goodDetail?productId=77&type=0'],
+    [9, undefined],
+  ])('a banner of link type %s opens %s', async (linkType, url) => {
+    seedService()
+    const page = await mountPage(PATH)
+    const index = [0, 1, 2, 3, 9].indexOf(linkType)
+    await page.wrapper.findAll('[data-test="banner"]')[index].trigger('click')
+    expect(h.platform.navigations).toEqual(url ? [{ kind: 'navigateTo', url }] : [])
+  })
+
+  describe('reach bottom', () => {
+    it('asks the next page while the list is shorter than total, then says there is no more', async () => {
+      seedService(25)
+      const page = await mountPage(PATH)
+      await page.reachBottom()
+      expect(h.service.to('GET /product/listRecommend').map((r) => r.query.pageNum)).toEqual(['1', '2'])
+      expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(25)
+      await page.reachBottom()
+      expect(count('GET /product/listRecommend')).toBe(2)
+      expect(h.platform.toasts.map((t) => t.title)).toEqual(['暂无更多商品~'])
+    })
+
+    it('says there is no more before the first answer arrived and asks nothing', async () => {
+      seedService()
+      h.service.on('GET /product/listRecommend', () => new Promise(() => {}))
+      const page = await mountPage(PATH)
+      await page.reachBottom()
+      expect(count('GET /product/listRecommend')).toBe(1)
+      expect(h.platform.toasts.map((t) => t.title)).toEqual(['暂无更多商品~'])
+    })
+  })
+
+  it.each([
+    [0, ''],
+    [7, '7'],
+    [120, '99+'],
+  ])('a cart count of %s shows the badge "%s"', async (n, text) => {
+    seedService()
+    const page = await mountPage(PATH)
+    useSession().changeBadgeCart(n)
+    await page.flush()
+    expect(page.wrapper.find('[data-test="cart"]').text()).toBe(text)
+  })
+
+  it('shows the first three covers of a store and previews the tapped one alone', async () => {
+    seedService()
+    const page = await mountPage(PATH)
+    const covers = page.wrapper.findAll('[data-test="store-cover"]')
+    expect(covers).toHaveLength(3)
+    await covers[1].trigger('click')
+    expect(h.platform.previews).toHaveLength(1)
+    expect(h.platform.previews[0].urls).toHaveLength(1)
+    expect(h.platform.previews[0].urls[0]).toMatch(/upload\/p201\.png$/)
+  })
+
+  it('shows the ticker three titles at a time', async () => {
+    seedService()
+    const page = await mountPage(PATH)
+    const slides = page.wrapper.findAll('.notice-swipe .van-swipe-item')
+    expect(slides.map((s) => s.findAll('[data-test="notice-title"]').map((t) => t.text()))).toEqual([
+      ['一', '二', '三'],
+      ['四', '一', '二'],
+    ])
+  })
+
+  describe('with a controlled clock', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+
+    it.each([
+      [2, ['/pages/update']],
+      [1, []],
+    ])('an update of state %s opens %j', async (updateState, opened) => {
+      seedService()
+      h.service.on('POST /appVersion/get', () =>
+        ok({ updateAddress: 'https://x/app.apk', updateContent: '修复', updateType: 0, updateState, verInfo: '1.3.0' }),
+      )
+      await mountPage(PATH)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(h.platform.navigations.map((n) => n.url.split('?')[0])).toEqual(opened)
+    })
+  })
+})

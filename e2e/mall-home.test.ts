@@ -1,0 +1,91 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+const SHOTS = '/tmp/shots'
+const MALL = 'pages/shangChengPinDao/shangChengPinDao'
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+/** The scroll container of the page that is on screen with the given route. */
+const scrollerOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden) .page-scroller`)
+
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await scrollerOf(page, route).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+}
+
+test('the mall tab shows every section and its recommended list grows on scroll', async ({ page }) => {
+  await page.goto('/h5/')
+  const mall = page.locator(`[data-route="${MALL}"]`)
+
+  await expect(mall.locator('[data-test="banner"]').first()).toBeVisible()
+  await expect(mall.getByText('万千商品，等你来分享').or(mall.getByPlaceholder('万千商品，等你来分享'))).toBeVisible()
+  await expect(mall.locator('[data-test="notice-title"]').first()).not.toBeEmpty()
+  await expect(mall.locator('[data-test="category"]').first()).toBeVisible()
+  await expect(mall.getByText('热卖商品')).toBeVisible()
+  await expect(mall.locator('[data-test="hot-good"]')).toHaveCount(6)
+  await expect(mall.getByText('热门店铺')).toBeVisible()
+  const stores = mall.locator('[data-test="store"]')
+  await expect(stores.first()).toBeVisible()
+  expect(await stores.count()).toBeLessThanOrEqual(3)
+  await expect(stores.first()).toContainText('人关注')
+  expect(await stores.first().locator('[data-test="store-cover"]').count()).toBeLessThanOrEqual(3)
+  await expect(mall.getByText('商品推荐')).toBeVisible()
+
+  const rows = mall.locator('[data-bench="recommend-row"]')
+  await expect(rows.first()).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/mall-home.png` })
+
+  const firstPage = await rows.count()
+  await scrollToEnd(page, MALL)
+  await expect.poll(() => rows.count()).toBeGreaterThan(firstPage)
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/mall-home-scrolled.png` })
+})
+
+test('categories and the hot lists open from the mall tab', async ({ page }) => {
+  await page.goto('/h5/')
+  const mall = page.locator(`[data-route="${MALL}"]`)
+
+  const category = mall.locator('[data-test="category"]').first()
+  const name = (await category.innerText()).trim()
+  await category.click()
+  const classification = page.locator('[data-route="pages/shangChengPinDao/goodsClassification"]')
+  await expect(classification).toBeVisible()
+  await expect(page.locator('.title-bar__title')).toHaveText(name)
+  const tabs = classification.locator('[data-test="tab"]')
+  await expect(tabs.first()).toHaveText('推荐')
+  await expect(classification.locator('[data-test="product"]').first()).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/goods-classification.png` })
+  if ((await tabs.count()) > 1) {
+    await tabs.nth(1).click()
+    await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+    await expect(classification.locator('[data-test="product"], .c-empty').first()).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/goods-classification-tab.png` })
+  }
+  await page.goBack()
+
+  await mall.locator('[data-test="hot-head"]').click()
+  const hot = page.locator('[data-route="pages/shangChengPinDao/goodsHot"]')
+  await expect(hot.locator('[data-test="product"]').first()).toBeVisible()
+  await expect(page.locator('.title-bar__title')).toHaveText('热卖商品')
+  await page.screenshot({ path: `${SHOTS}/goods-hot.png` })
+  await page.goBack()
+
+  await mall.locator('[data-test="store-head"]').click()
+  const storeHot = page.locator('[data-route="pages/shangChengPinDao/storeHot"]')
+  await expect(storeHot.locator('[data-test="store"]').first()).toBeVisible()
+  await expect(storeHot.locator('[data-test="store"]').first()).toContainText('进店看看')
+  await page.screenshot({ path: `${SHOTS}/store-hot.png` })
+})
+
+test('the agreement documents show in the app and on the stand-alone page', async ({ page }) => {
+  await page.goto('/h5/#/pages/richText?type=1')
+  const doc = page.locator('[data-route="pages/richText"] .rich-text')
+  await expect(doc).not.toBeEmpty()
+  await page.screenshot({ path: `${SHOTS}/rich-text.png` })
+
+  await page.goto('/h5/static/htmls/androidPrivacy.html?type=2')
+  await expect(page).toHaveTitle('用户协议&隐私政策')
+  await expect(page.locator('#content')).not.toBeEmpty()
+  await page.screenshot({ path: `${SHOTS}/android-privacy.png` })
+})
