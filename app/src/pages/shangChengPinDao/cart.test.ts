@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
+import { mountPage, setupHarness, type MountedPage } from '@test/harness'
+
+const h = setupHarness()
+
+const item = (cartItemId: number, price: number | string, buyNum = 1) => ({
+  cartItemId,
+  productName: `p${cartItemId}`,
+  img: '',
+  attrValue: '红色',
+  price,
+  buyNum,
+})
+
+function serve(groups: unknown[]) {
+  h.service.on('GET /cartItem/list', () => ({ code: 200, msg: '', data: groups }))
+}
+
+const twoStores = () => [
+  { merName: 'A', cartItems: [item(11, '10.00'), item(12, '5.50', 2)] },
+  { merName: 'B', cartItems: [item(21, '3.00')] },
+]
+
+const checked = (el: DOMWrapper<Element>) => el.find('.van-checkbox__icon--checked').exists()
+
+function view(page: MountedPage) {
+  const w = page.wrapper
+  const heads = () => w.findAll('[data-test="group-head"]')
+  const items = () => w.findAll('[data-test="item-check"]')
+  return {
+    heads,
+    items,
+    all: () => w.find('[data-test="all"]'),
+    total: () => w.find('[data-test="total"]').text(),
+    settle: () => w.find('[data-test="settle"]'),
+    state: () => ({
+      groups: heads().map(checked),
+      all: checked(w.find('[data-test="all"]')),
+      settle: w.find('[data-test="settle"]').text(),
+    }),
+    async tap(el: DOMWrapper<Element>) {
+      await el.trigger('click')
+      await page.flush()
+    },
+  }
+}
+
+describe('selection', () => {
+  it('keeps group and "全选" marks true to the items they cover', async () => {
+    serve(twoStores())
+    const v = view(await mountPage('pages/shangChengPinDao/cart'))
+
+    await v.tap(v.items()[0])
+    expect(v.state()).toEqual({ groups: [false, false], all: false, settle: '结算 (1)' })
+
+    await v.tap(v.items()[1])
+    expect(v.state()).toEqual({ groups: [true, false], all: false, settle: '结算 (2)' })
+
+    await v.tap(v.heads()[1])
+    expect(v.state()).toEqual({ groups: [true, true], all: true, settle: '结算 (3)' })
+    expect(v.total()).toBe('¥24.00')
+
+    await v.tap(v.items()[0])
+    expect(v.state()).toEqual({ groups: [false, true], all: false, settle: '结算 (2)' })
+  })
+
+  it('"全选" twice leaves nothing selected and a total of 0.00', async () => {
+    serve(twoStores())
+    const v = view(await mountPage('pages/shangChengPinDao/cart'))
+    await v.tap(v.all())
+    expect(v.state()).toEqual({ groups: [true, true], all: true, settle: '结算 (3)' })
+    await v.tap(v.all())
+    expect(v.state()).toEqual({ groups: [false, false], all: false, settle: '结算 (0)' })
+    expect(v.total()).toBe('¥0.00')
+  })
+
+  it.each([
+    ['0.1 + 0.2', [item(1, 0.1), item(2, 0.2)], '¥0.30'],
+    ['3 × 19.9', [item(1, '19.9', 3)], '¥59.70'],
+    ['texts with many units', [item(1, '1.01', 99), item(2, '0.07', 3)], '¥100.20'],
+  ])('totals %s exactly to the hundredth', async (_, cartItems, total) => {
+    serve([{ merName: 'A', cartItems }])
+    const v = view(await mountPage('pages/shangChengPinDao/cart'))
+    await v.tap(v.all())
+    expect(v.total()).toBe(total)
+  })
+})
+
+describe('settle', () => {
+  it('with nothing selected shows "请选择商品" and stays', async () => {
+    serve(twoStores())
+    const v = view(await mountPage('pages/shangChengPinDao/cart'))
+    await v.tap(v.settle())
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['请选择商品'])
+    expect(h.platform.navigations).toEqual([])
+  })
+
+  it('opens order submission with the selected ids in display order', async () => {
+    serve(twoStores())
+    const v = view(await mountPage('pages/shangChengPinDao/cart'))
+    await v.tap(v.heads()[1])
+    await v.tap(v.items()[0])
+    await v.tap(v.settle())
+    const [nav] = h.platform.navigations
+    expect(nav.kind).toBe('navigateTo')
+    expect(decodeURIComponent(nav.url)).toBe('/pages/shangChengPinDao/orderSubmit?cartItemIds=11,21&buyType=2')
+  })
+})
+
+describe('edit mode', () => {
+  it('entering and leaving it clears the selection', async () => {
+    serve(twoStores())
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const v = view(page)
+    await v.tap(v.all())
+    await v.tap(page.wrapper.find('[data-test="edit"]'))
+    expect(page.wrapper.find('[data-test="delete"]').exists()).toBe(true)
+    expect(checked(v.all())).toBe(false)
+    await v.tap(page.wrapper.find('[data-test="edit"]'))
+    expect(v.state()).toEqual({ groups: [false, false], all: false, settle: '结算 (0)' })
+    expect(v.total()).toBe('¥0.00')
+  })
+
+  it('deletes the selection of both stores after the confirmation and reloads', async () => {
+    serve(twoStores())
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const v = view(page)
+    await v.tap(page.wrapper.find('[data-test="edit"]'))
+    await v.tap(v.items()[1])
+    await v.tap(v.items()[2])
+    serve([])
+    await v.tap(page.wrapper.find('[data-test="delete"]'))
+
+    expect(h.platform.confirms).toEqual([expect.objectContaining({ title: '提示', content: '是否确定删除选中的商品？' })])
+    const [remove] = h.service.to('POST /cartItem/remove')
+    expect(remove.query).toEqual({ cartItemIds: '12,21' })
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['删除成功'])
+    expect(h.service.to('GET /cartItem/list')).toHaveLength(2)
+    expect(page.wrapper.text()).toContain('购物车是空的')
+    expect(h.service.to('GET /product/listRecommend')[0].query).toEqual({ pageNum: '1', pageSize: '10' })
+  })
+
+  it('a cancelled delete sends nothing and keeps the selection', async () => {
+    serve(twoStores())
+    h.platform.answerConfirm(false)
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const v = view(page)
+    await v.tap(page.wrapper.find('[data-test="edit"]'))
+    await v.tap(v.heads()[0])
+    await v.tap(page.wrapper.find('[data-test="delete"]'))
+    expect(h.service.to('POST /cartItem/remove')).toHaveLength(0)
+    expect(v.heads().map(checked)).toEqual([true, false])
+  })
+
+  it('"编辑" on an empty cart shows "暂无可编辑商品"', async () => {
+    serve([])
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    await page.wrapper.find('[data-test="edit"]').trigger('click')
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['暂无可编辑商品'])
+    expect(page.wrapper.find('[data-test="edit"]').text()).toBe('编辑')
+  })
+})
+
+it('a changed quantity is sent and, once accepted, counts in the total', async () => {
+  serve([{ merName: 'A', cartItems: [item(1, '2.50')] }])
+  const page = await mountPage('pages/shangChengPinDao/cart')
+  const v = view(page)
+  await v.tap(v.all())
+  await v.tap(page.wrapper.find('.van-stepper__plus'))
+  expect(h.service.to('POST /cartItem/modify')[0].body).toEqual({ buyNum: 2, cartItemId: 1 })
+  expect(v.total()).toBe('¥5.00')
+})
+
+it('a cart answer of the wrong shape shows the empty cart', async () => {
+  h.service.on('GET /cartItem/list', () => ({ code: 200, msg: '', data: { rows: 'x' } }))
+  const page = await mountPage('pages/shangChengPinDao/cart')
+  expect(page.wrapper.text()).toContain('购物车是空的')
+})
