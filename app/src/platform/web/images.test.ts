@@ -53,6 +53,29 @@ describe('web image chooser', () => {
     expect(files[0]).toMatchObject({ size: 1, path: expect.stringMatching(/^blob:/) })
   })
 
+  it('redraws a large picture smaller for a compressed choice and keeps small ones and originals as they are', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const drawn: number[][] = []
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 4000, height: 3000, close: () => {} }))
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      return { drawImage: (_: unknown, ...box: number[]) => drawn.push(box) } as unknown as CanvasRenderingContext2D
+    } as never)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['small'], { type: 'image/jpeg' })))
+    const big = new File([new Uint8Array(2 * 1024 * 1024)], 'photo.png', { type: 'image/png' })
+
+    const chosen = images.choose({ count: 2, sizeType: ['compressed'] })
+    pick(chooserInput(), [big, picture('small.png')])
+    const [shrunk, small] = await chosen
+    expect(shrunk).toMatchObject({ name: 'photo.jpg', size: 5 })
+    expect(drawn).toEqual([[0, 0, 1920, 1440]])
+    expect(small).toMatchObject({ name: 'small.png', size: 1 })
+
+    const original = images.choose({ count: 1, sizeType: ['original', 'compressed'] })
+    pick(chooserInput(), [big])
+    await expect(original).resolves.toMatchObject([{ name: 'photo.png', size: big.size }])
+    vi.unstubAllGlobals()
+  })
+
   it.each([
     ['the chooser is dismissed', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
     ['nothing usable is chosen', (input: HTMLInputElement) => pick(input, [picture('t.txt', 'text/plain')])],

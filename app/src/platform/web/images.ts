@@ -9,8 +9,34 @@ import type { ChooseImageOptions, ChosenFile, Images, PreviewImageOptions } from
 
 let pendingChooser: { input: HTMLInputElement; cancel: () => void } | undefined
 
-function chosen(file: File): ChosenFile {
-  return { path: URL.createObjectURL(file), size: file.size, name: file.name, file }
+// Above this a picture is redrawn smaller for a "compressed" choice (phone photos pass the
+// service's upload limit otherwise).
+const compressAbove = 1024 * 1024
+const longestSide = 1920
+
+async function compressed(file: File): Promise<Blob> {
+  if (file.size <= compressAbove || file.type === 'image/gif' || typeof createImageBitmap !== 'function') return file
+  try {
+    const bitmap = await createImageBitmap(file)
+    const scale = Math.min(1, longestSide / Math.max(bitmap.width, bitmap.height))
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    const context = canvas.getContext('2d')
+    if (!context) return file
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    bitmap.close()
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8))
+    return blob && blob.size < file.size ? blob : file
+  } catch {
+    return file // a picture the browser cannot decode goes up as it is
+  }
+}
+
+async function chosen(file: File, compress: boolean): Promise<ChosenFile> {
+  const blob = compress ? await compressed(file) : file
+  const name = blob === file ? file.name : file.name.replace(/\.[^.]*$/, '') + '.jpg'
+  return { path: URL.createObjectURL(blob), size: blob.size, name, file: blob }
 }
 
 function choose(options: ChooseImageOptions): Promise<ChosenFile[]> {
@@ -37,8 +63,9 @@ function choose(options: ChooseImageOptions): Promise<ChosenFile[]> {
         .filter((file) => file.type.startsWith('image/'))
         .slice(0, Math.max(1, options.count))
       finish()
-      if (files.length) resolve(files.map(chosen))
-      else reject({ errMsg: 'chooseImage:fail cancel' })
+      if (!files.length) return reject({ errMsg: 'chooseImage:fail cancel' })
+      const compress = !(options.sizeType ?? ['compressed']).includes('original')
+      Promise.all(files.map((file) => chosen(file, compress))).then(resolve, reject)
     })
     input.addEventListener('cancel', cancel)
     pendingChooser = { input, cancel }
