@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
-import { installPlatform, platform } from '../index'
+import { platform } from '../index'
 import type { ChooseImageOptions, ChosenFile, Images, PreviewImageOptions } from '../types'
 
 // Pictures on the web: a hidden file input chooses, Vant's previewer (the component: only it has a
@@ -130,8 +130,4 @@ function saveToAlbum(filePath: string): Promise<void> {
 
 export function webImages(): Images {
   return { choose, preview, saveToAlbum }
-}
-
-export function installWebImages(): void {
-  installPlatform({ images: webImages() })
 }
