@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type EventHandler } from '@/platform'
 import { PageContext, providePageContext } from '@/platform/lifecycle'
 import CRoot from './c-root.vue'
-import type { FrameHandle, FrameState } from './frame'
+import { backgroundStyle, type FrameHandle, type FrameState } from './frame'
 
 // A bus that keeps its handlers visible, so a test can tell what is still subscribed.
 function createBus() {
@@ -131,18 +131,28 @@ describe('c-root frame', () => {
   it('draws the navbar from its props', async () => {
     const plain = await openFrame()
     expect(plain.wrapper.find('.c-root__title').exists()).toBe(false)
-    expect(plain.wrapper.find('.c-root__back').attributes('src')).toBe('/static/image/015.png')
+    expect(plain.wrapper.find('.c-root__back').attributes('src')).toBe(`${import.meta.env.BASE_URL}static/image/015.png`)
 
     const titled = await openFrame({ props: { navbarTitle: '收货地址', isNavbarWhite: true } })
     expect(titled.wrapper.find('.c-root__title').text()).toBe('收货地址')
     expect(titled.wrapper.find('.c-root__title').classes()).toContain('c-root__title--white')
-    expect(titled.wrapper.find('.c-root__back').attributes('src')).toBe('/static/image/016.png')
+    expect(titled.wrapper.find('.c-root__back').attributes('src')).toBe(`${import.meta.env.BASE_URL}static/image/016.png`)
 
     const noBack = await openFrame({ props: { isBack: false } })
     expect(noBack.wrapper.find('.c-root__left').element.children).toHaveLength(0)
 
     const noNavbar = await openFrame({ props: { isNavbar: false, navbarTitle: '登录' } })
     expect(noNavbar.wrapper.find('.c-root__navbar').exists()).toBe(false)
+  })
+
+  it.each([
+    ['', undefined],
+    ['#FFFFFF', { background: '#FFFFFF' }],
+    ['url(https://host/front/bg.png) no-repeat', { background: 'url(https://host/front/bg.png) no-repeat' }],
+    ['background: #F8F8F8', 'background: #F8F8F8'],
+    [{ backgroundColor: '#ecf2fe' }, { backgroundColor: '#ecf2fe' }],
+  ])('applies the background %j as %j', (value, style) => {
+    expect(backgroundStyle(value)).toEqual(style)
   })
 
   it('lets a filled navbar region replace the whole navbar', async () => {

@@ -1,6 +1,6 @@
-import type { CSSProperties } from 'vue'
+import type { CSSProperties, StyleValue } from 'vue'
 
-/** A background given as a CSS background value, or as a whole style record. */
+/** A CSS background value ("#FFFFFF", "url(...) no-repeat"), a style text ("background: #F8F8F8"), or a style record. */
 export type FrameBackground = string | CSSProperties
 
 export interface ModalData {
@@ -43,9 +43,12 @@ export function modalDataFrom(options: ModalOptions): ModalData {
   }
 }
 
-export function backgroundStyle(value: FrameBackground | undefined): CSSProperties | undefined {
-  if (value === undefined || value === '') return undefined
-  return typeof value === 'string' ? { background: value } : value
+const styleText = /^\s*[a-z-]+\s*:/i
+
+export function backgroundStyle(value: FrameBackground | undefined): StyleValue | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value !== 'string') return value
+  return styleText.test(value) ? value : { background: value }
 }
 
 /** The stored status bar height as a CSS length; anything unreadable counts as no status bar. */
