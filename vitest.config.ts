@@ -15,8 +15,6 @@ export default defineConfig({
           setupFiles: ['./test/setup.ts'],
           // Vant's modules import their CSS; run them through Vite rather than Node.
           server: { deps: { inline: ['vant'] } },
-          // Vant's modules import their CSS; let Vite transform them instead of Node.
-          server: { deps: { inline: ['vant'] } },
         },
       }),
       {

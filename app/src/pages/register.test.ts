@@ -63,7 +63,7 @@ describe('web registration', () => {
     expect(h.platform.navigations).toEqual([])
   })
 
-  it.each([
+  it.each<[{ account?: string }, string]>([
     [{}, '手机号不能为空'],
     [{ account: '138' }, '密码不能为空'],
   ])('with %j shows "%s"', async (fields, text) => {

@@ -1,0 +1,141 @@
+import compress from '@fastify/compress'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { AppContext } from './context.js'
+import { openDatabase, type Db } from './db/index.js'
+import { seedIfEmpty } from './db/seed/index.js'
+import { advanceOrders } from './domain/orders.js'
+import { ApiError, fail, ok } from './http/envelope.js'
+import { mediaRoutes } from './routes/media.js'
+import { downloadPage, missingBuildPage } from './routes/pages.js'
+import { pictureRoutes } from './routes/pictures.js'
+import { families } from './routes/index.js'
+import { readSettings, type Settings } from './settings.js'
+
+export interface BuildOptions {
+  /** Data folder (database and uploads); defaults to the DATA_DIR setting. */
+  dataDir?: string
+  /** An open database to use instead of the data folder's (the caller closes it). */
+  db?: Db
+  now?: () => number
+  /** Fastify logger options, or a logger instance (tests capture lines with a stream). */
+  logger?: boolean | Record<string, unknown> | FastifyBaseLogger
+  settings?: Partial<Settings>
+  /** Seed demo data into an empty database (default true). */
+  seed?: boolean
+  /** Run the order clock (expiry, auto-ship) on a timer (default true). */
+  timers?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext
+  }
+}
+
+// Tokens and cookies never reach a log line; request bodies are never logged at all.
+export const LOG_REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']
+
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0]
+  if (!first) return '请求参数不正确'
+  const path = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.')
+  const field =
+    (first.params as { missingProperty?: string } | undefined)?.missingProperty ?? (path || err.validationContext || '')
+  if (first.keyword === 'required') return `缺少参数 ${field}`
+  return `参数 ${field} 不正确`
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...opts.settings }
+  const dataDir = resolve(opts.dataDir ?? settings.dataDir)
+  const db = opts.db ?? openDatabase(join(dataDir, 'lumeno.db'))
+  const uploadDir = join(dataDir, 'uploads')
+  mkdirSync(uploadDir, { recursive: true })
+  const ctx: AppContext = { db, settings, now: opts.now ?? Date.now, uploadDir }
+
+  const loggerOpt = opts.logger ?? { level: settings.logLevel, redact: LOG_REDACT }
+  const app = Fastify({
+    ...(typeof loggerOpt === 'object' && 'child' in loggerOpt
+      ? { loggerInstance: loggerOpt as FastifyBaseLogger }
+      : { logger: loggerOpt as boolean | Record<string, unknown> }),
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
+  })
+  app.decorate('ctx', ctx)
+  app.decorateRequest('userId', 0)
+
+  // The client writes an absent value as nothing after "=", and its bodies may carry "" or null for a
+  // value it has not got: all read as absent, so defaults apply and required checks catch them.
+  app.addHook('preValidation', async (req) => {
+    const q = req.query as Record<string, unknown> | undefined
+    if (q && typeof q === 'object') for (const k of Object.keys(q)) if (q[k] === '') delete q[k]
+    const b = req.body as Record<string, unknown> | undefined
+    if (b && typeof b === 'object' && !Array.isArray(b)) for (const k of Object.keys(b)) if (b[k] === null || b[k] === '') delete b[k]
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    reply.code(200)
+    if (err instanceof ApiError) return reply.send(fail(err.code, err.message))
+    if (err.validation) return reply.send(fail(400, validationMessage(err)))
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.send(fail(415, '不支持的请求格式'))
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.send(fail(413, '上传内容过大'))
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.send(fail(400, '请求格式不正确'))
+    req.log.error({ err }, 'request failed')
+    return reply.send(fail(500, '服务繁忙，请稍后再试'))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(404, '接口不存在')))
+
+  await app.register(compress, { global: true, threshold: 1024 })
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
+
+  const webRoot = resolve(settings.webRoot)
+  if (existsSync(join(webRoot, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/h5/',
+      setHeaders(reply, path) {
+        // Hashed build assets never change under their name; the pages themselves are revalidated.
+        reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+  } else {
+    app.get('/h5/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage()))
+  }
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/front/upload/',
+    decorateReply: false,
+    index: false,
+    maxAge: 86_400_000,
+  })
+  await mediaRoutes(app)
+  app.get('/', async (_req, reply) => reply.redirect('/h5/'))
+  app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
+  app.get('/download', async (req, reply) => reply.type('text/html; charset=utf-8').send(downloadPage(req)))
+  app.get('/front/health', async () => ok({ status: 'up' }))
+
+  pictureRoutes(app, ctx)
+  for (const family of families) family(app, ctx)
+
+  if (opts.seed !== false) seedIfEmpty(db, settings, ctx.now())
+
+  if (opts.timers !== false) {
+    const timer = setInterval(() => {
+      try {
+        advanceOrders(ctx)
+      } catch (err) {
+        app.log.error({ err }, 'order clock failed')
+      }
+    }, 1000)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+  if (!opts.db) app.addHook('onClose', async () => db.close())
+  return app
+}

@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.js'
+import { accountRoutes } from './account.js'
+import { cartRoutes } from './cart.js'
+import { catalogueRoutes } from './catalogue.js'
+import { orderRoutes } from './orders.js'
+import { sandboxRoutes } from './sandbox.js'
+
+export type RouteFamily = (app: FastifyInstance, ctx: AppContext) => void
+
+/** Every family of /front operations; a new family adds itself here. */
+export const families: RouteFamily[] = [catalogueRoutes, cartRoutes, orderRoutes, accountRoutes, sandboxRoutes]
