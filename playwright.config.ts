@@ -23,6 +23,9 @@ if (!executablePath && process.env.CI) {
 }
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 18080)
+// Several checkouts on one machine can run the browser tests side by side with their own build.
+const webRoot = process.env.E2E_WEB_ROOT ?? 'dist/h5'
+const dataDir = `.data-e2e-${E2E_PORT}`
 
 export default defineConfig({
   testDir: './e2e',
@@ -41,8 +44,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: 'rm -rf .data-e2e && tsx service/src/main.ts',
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: '.data-e2e', WEB_ROOT: 'dist/h5', SHIP_DELAY_MS: '0' },
+    command: `rm -rf ${dataDir} && tsx service/src/main.ts`,
+    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, SHIP_DELAY_MS: '0', LOG_LEVEL: 'warn' },
     url: `http://127.0.0.1:${E2E_PORT}/front/health`,
     reuseExistingServer: false,
     timeout: 60_000,
