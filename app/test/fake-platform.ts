@@ -1,4 +1,4 @@
-import { findPage } from '@/config/pages'
+import { entryPage, findPage } from '@/config/pages'
 import type {
   AppRuntime,
   ChosenFile,
@@ -38,7 +38,8 @@ export function createFakePlatform() {
   const storage = createStorage(backend, storagePrefix)
 
   const navigations: Navigation[] = []
-  const routes: string[] = []
+  // the app starts on the entry page
+  const routes: string[] = [entryPage.path]
   const toasts: Array<ToastOptions & { duration: number; icon: string }> = []
   const loadings: Array<{ title?: string; mask?: boolean }> = []
   const confirms: ConfirmOptions[] = []

@@ -15,7 +15,7 @@ export function onUpdateCartBadge(): void {
  * "login": the service no longer knows the user. Leading-edge throttled with its own window: an
  * event within the window is dropped, not run later.
  */
-export function createLoginReaction(now: () => number = Date.now): () => void {
+export function createLoginReaction(now: () => number = () => Date.now()): () => void {
   let lastRun: number | undefined
   return () => {
     const time = now()

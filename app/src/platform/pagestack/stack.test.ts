@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../lifecycle'
+import PageHost from './PageHost.vue'
+import { createPageStack, isNavigationError, type WebPageStack } from './stack'
+
+// Every screen is the same probe: it logs its lifecycle under its route and keeps a counter, so a
+// test can tell a kept-alive page from a re-created one.
+let log: string[] = []
+let swallowBack = false
+
+const probe = (route: string) =>
+  defineComponent({
+    setup() {
+      const taps = ref(0)
+      onLoad((query) => log.push(`${route} load ${JSON.stringify(query)}`))
+      onShow(() => log.push(`${route} show`))
+      onReady(() => log.push(`${route} ready`))
+      onHide(() => log.push(`${route} hide`))
+      onUnload(() => log.push(`${route} unload`))
+      onBackPress(() => (route === 'login' ? swallowBack : false))
+      return () => h('button', { class: `probe-${route.replace(/\//g, '-')}`, onClick: () => taps.value++ }, String(taps.value))
+    },
+  })
+
+const short = (path: string) => path.split('/').pop()!
+const missing = new Set(['pages/register'])
+let wrapper: VueWrapper | undefined
+
+async function setup(): Promise<WebPageStack> {
+  log = []
+  swallowBack = false
+  const stack = createPageStack({
+    resolveScreen: (path) => (missing.has(path) ? undefined : async () => ({ default: probe(short(path)) })),
+  })
+  wrapper = mount(PageHost, { props: { stack }, attachTo: document.body })
+  return stack
+}
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await flushPromises()
+}
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('page stack', () => {
+  it('runs load with the decoded query, then show, then ready; hides the covered page and shows it again', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await stack.navigateTo('/pages/shangChengPinDao/search?keyword=a%26b%20%E4%B8%AD&n=1')
+    await settle()
+    stack.navigateBack()
+    await settle()
+    expect(log).toEqual([
+      'shangChengPinDao load {}',
+      'shangChengPinDao show',
+      'shangChengPinDao ready',
+      'shangChengPinDao hide',
+      'search load {"keyword":"a&b 中","n":"1"}',
+      'search show',
+      'search ready',
+      'search unload',
+      'shangChengPinDao show',
+    ])
+    expect(stack.currentRoute()).toBe('pages/shangChengPinDao/shangChengPinDao')
+  })
+
+  it('lets the top page swallow a back press, and goes back otherwise', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await stack.navigateTo('/pages/login')
+    swallowBack = true
+    stack.backPress()
+    expect(stack.currentRoute()).toBe('pages/login')
+    swallowBack = false
+    stack.backPress()
+    expect(stack.currentRoute()).toBe('pages/shangChengPinDao/shangChengPinDao')
+    stack.backPress()
+    expect(stack.stack).toHaveLength(1)
+  })
+
+  it('switching tab closes every non-tab page and keeps tab pages alive with their state', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await wrapper!.find('.probe-shangChengPinDao').trigger('click')
+    await stack.navigateTo('/pages/shangChengPinDao/search')
+    await stack.navigateTo('/pages/login')
+    await stack.switchTab('/pages/tuiJianPinDao/tuiJianPinDao')
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await settle()
+
+    expect(log.filter((line) => line.endsWith('unload'))).toEqual(['login unload', 'search unload'])
+    expect(log.filter((line) => line.startsWith('shangChengPinDao load'))).toHaveLength(1)
+    expect(stack.stack.map((e) => e.page.path)).toEqual(['pages/shangChengPinDao/shangChengPinDao'])
+    expect(stack.mounted.map((e) => short(e.page.path))).toEqual(['shangChengPinDao', 'tuiJianPinDao'])
+    expect(wrapper!.find('.probe-shangChengPinDao').text()).toBe('1')
+    expect(wrapper!.find('.tab-bar__item--selected').text()).toBe('商城频道')
+  })
+
+  it.each([
+    ['navigateTo', '/pages/nowhere', 'not a registered page'],
+    ['navigateTo', '/pages/tuiJianPinDao/tuiJianPinDao', 'a tab page is opened with switchTab'],
+    ['redirectTo', '/pages/geRenZhongXin/geRenZhongXin', 'a tab page is opened with switchTab'],
+    ['switchTab', '/pages/login', 'not a tab page'],
+    ['navigateTo', '/pages/register', 'the screen of this page does not exist'],
+  ] as const)('%s %s is logged and opens nothing', async (kind, url, reason) => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const opened = stack[kind](url)
+    await expect(opened).rejects.toSatisfy(isNavigationError)
+    expect(error).toHaveBeenCalledWith(expect.stringContaining(reason))
+    expect(stack.stack.map((e) => e.page.path)).toEqual(['pages/shangChengPinDao/shangChengPinDao'])
+    expect(log.some((line) => line.includes('hide'))).toBe(false)
+  })
+
+  it('redirectTo replaces the top page, and the tab bar shows on tab pages only', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    expect(wrapper!.find('.tab-bar').exists()).toBe(true)
+    await stack.navigateTo('/pages/login')
+    await stack.redirectTo('/pages/shangChengPinDao/cart')
+    await settle()
+    expect(stack.stack.map((e) => short(e.page.path))).toEqual(['shangChengPinDao', 'cart'])
+    expect(log).toContain('login unload')
+    expect(wrapper!.find('.tab-bar').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setupHarness } from '@test/harness'
+import { CartItemNum } from '@/services'
+import { platform } from '@/platform'
+import { useSession } from './session'
+
+const h = setupHarness()
+
+const refuse401 = () => h.service.on('GET /cartItem/num', () => ({ code: 401, msg: '请登录', data: null }))
+const logins = () => h.platform.navigations.filter((n) => n.url === '/pages/login')
+
+describe('the "login" reaction', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2024-05-01T10:00:00+08:00') })
+    useSession().changeToken('t-1')
+    useSession().changeUserInfo({ id: 7 })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('three 401 answers within a second open the login screen once and clear the session once', async () => {
+    refuse401()
+    const reset = vi.spyOn(useSession(), 'reset')
+    const calls = [CartItemNum(), CartItemNum(), CartItemNum()].map((call) => call.catch((e: unknown) => e))
+    await vi.advanceTimersByTimeAsync(900)
+    await Promise.all(calls)
+    expect(logins()).toEqual([{ kind: 'navigateTo', url: '/pages/login' }])
+    expect(reset).toHaveBeenCalledTimes(1)
+    expect([useSession().token, useSession().userInfo]).toEqual(['', ''])
+    expect(h.platform.toasts).toEqual([])
+  })
+
+  it('changes nothing while the login screen is on top', async () => {
+    h.platform.routes.push('pages/login')
+    refuse401()
+    await CartItemNum().catch(() => undefined)
+    expect(logins()).toEqual([])
+    expect(useSession().token).toBe('t-1')
+    expect(useSession().userInfo).toEqual({ id: 7 })
+  })
+
+  it('drops events within 3000 ms of the last run and runs again after', () => {
+    platform.bus.emit('login')
+    vi.advanceTimersByTime(2999)
+    platform.pages.navigateBack()
+    platform.bus.emit('login')
+    expect(logins()).toHaveLength(1)
+    vi.advanceTimersByTime(2)
+    platform.bus.emit('login')
+    expect(logins()).toHaveLength(2)
+  })
+})
+
+describe('"updateCartBadge"', () => {
+  it('reads the cart count into the badge when logged in', async () => {
+    useSession().changeToken('t-1')
+    h.service.on('GET /cartItem/num', () => ({ code: 200, msg: '', data: 12 }))
+    platform.bus.emit('updateCartBadge')
+    await vi.waitFor(() => expect(useSession().badge_cart).toBe(12))
+  })
+
+  it('sends nothing and keeps the badge when logged out', async () => {
+    useSession().changeBadgeCart(3)
+    platform.bus.emit('updateCartBadge')
+    await Promise.resolve()
+    expect(h.service.requests).toEqual([])
+    expect(useSession().badge_cart).toBe(3)
+  })
+})
