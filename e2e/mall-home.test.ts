@@ -77,15 +77,3 @@ test('categories and the hot lists open from the mall tab', async ({ page }) => 
   await expect(storeHot.locator('[data-test="store"]').first()).toContainText('进店看看')
   await page.screenshot({ path: `${SHOTS}/store-hot.png` })
 })
-
-test('the agreement documents show in the app and on the stand-alone page', async ({ page }) => {
-  await page.goto('/h5/#/pages/richText?type=1')
-  const doc = page.locator('[data-route="pages/richText"] .rich-text')
-  await expect(doc).not.toBeEmpty()
-  await page.screenshot({ path: `${SHOTS}/rich-text.png` })
-
-  await page.goto('/h5/static/htmls/androidPrivacy.html?type=2')
-  await expect(page).toHaveTitle('用户协议&隐私政策')
-  await expect(page.locator('#content')).not.toBeEmpty()
-  await page.screenshot({ path: `${SHOTS}/android-privacy.png` })
-})

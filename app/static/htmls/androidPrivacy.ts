@@ -1,5 +1,5 @@
-import DOMPurify from 'dompurify'
 import { host } from '@/config/settings'
+import { sanitizeMarkup } from '@/helpers/markup'
 
 /** Query values of an address: the part after "?", split at "&", each value URI-decoded. */
 export function readQuery(address: string): Record<string, string> {
@@ -32,8 +32,7 @@ export async function loadAgreement(type: string, request: typeof fetch = fetch)
     })
     if (res.status !== 200) return ''
     const body: unknown = await res.json()
-    const content = (body as { data?: { content?: unknown } } | null)?.data?.content
-    return typeof content === 'string' ? DOMPurify.sanitize(content) : ''
+    return sanitizeMarkup((body as { data?: { content?: unknown } } | null)?.data?.content)
   } catch {
     return ''
   }

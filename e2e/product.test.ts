@@ -1,0 +1,116 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+
+const SHOTS = '/tmp/shots'
+const MALL = 'pages/shangChengPinDao/shangChengPinDao'
+const DETAIL = 'pages/shangChengPinDao/goodDetail'
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+/** The page with this route that is on screen. */
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
+
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.8, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
+  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 })
+  await page.mouse.up()
+}
+
+test('search a word, sort, open a product, its comments, its store and the store details', async ({ page }) => {
+  await page.goto('/h5/')
+  await shown(page, MALL).locator('[data-test="search"]').click()
+
+  const search = shown(page, 'pages/shangChengPinDao/search')
+  await search.getByPlaceholder('请输入商品名称...').fill('耳机')
+  await search.getByText('搜索', { exact: true }).click()
+
+  const results = shown(page, 'pages/shangChengPinDao/searchResult')
+  const rows = results.locator('.c-product-row')
+  await expect(rows.first()).toBeVisible()
+  await expect(rows.first()).toContainText('耳机')
+  const sorted = page.waitForRequest((r) => r.url().includes('/product/list') && r.url().includes('priceSort=1'))
+  await results.locator('[data-sort="priceSort"]').click()
+  await sorted
+  await expect(rows.first()).toContainText('耳机')
+  await page.screenshot({ path: `${SHOTS}/search-result.png` })
+
+  await page.goBack()
+  await expect(shown(page, 'pages/shangChengPinDao/search').getByText('历史搜索')).toBeVisible()
+  await expect(shown(page, 'pages/shangChengPinDao/search').getByText('耳机', { exact: true })).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/search.png` })
+  await page.goForward().catch(() => undefined)
+  await shown(page, 'pages/shangChengPinDao/search').getByText('耳机', { exact: true }).click()
+
+  await shown(page, 'pages/shangChengPinDao/searchResult').locator('.c-product-row').first().click()
+  const detail = shown(page, DETAIL)
+  await expect(detail.locator('.media__indicator')).toHaveText(/^1\/\d+$/)
+  await expect(detail.locator('.title-bar__title')).toHaveText('商品详情')
+  await page.waitForTimeout(1500)
+  await page.screenshot({ path: `${SHOTS}/good-detail.png` })
+
+  await swipeLeft(page, `[data-route="${DETAIL}"] .media`)
+  await expect(detail.locator('.media__indicator')).toHaveText(/^2\/\d+$/)
+
+  await detail.locator('[data-row="spec"]').click()
+  const chips = page.locator('.spec__chip')
+  await expect(chips.first()).toBeVisible()
+  await chips.last().click()
+  await expect(chips.last()).toHaveClass(/is-active/)
+  await page.screenshot({ path: `${SHOTS}/good-detail-spec.png` })
+  await page.locator('.spec .popup-close').click()
+  await expect(chips.first()).toBeHidden()
+
+  await detail.locator('[data-row="guarantee"]').click()
+  await expect(page.getByText('品质优选·便捷物流·全程服务')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/good-detail-guarantee.png` })
+  await page.locator('.guarantee .popup-close').click()
+
+  await detail.locator('[data-comments="more"]').scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/good-detail-lower.png` })
+  await detail.locator('[data-comments="more"]').click()
+  const comments = shown(page, 'pages/shangChengPinDao/goodsComment')
+  await expect(comments.locator('.title-bar__title')).toHaveText('商品评价')
+  await expect(comments.locator('.c-comment-row').first().or(comments.getByText('这里什么都没有哦~'))).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/goods-comment.png` })
+  await comments.locator('.title-bar__back').click()
+
+  await shown(page, DETAIL).locator('.store').click()
+  const store = shown(page, 'pages/shangChengPinDao/store')
+  await expect(store.getByText('人关注')).toBeVisible()
+  await expect(store.locator('.c-product-row').first()).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/store.png` })
+
+  await store.locator('[data-store="detail"]').click()
+  const storeDetail = shown(page, 'pages/shangChengPinDao/storeDetail')
+  await expect(storeDetail.getByText('店铺详情')).toBeVisible()
+  await expect(storeDetail.locator('[data-store="follow"]')).toHaveText(/关注/)
+  await page.screenshot({ path: `${SHOTS}/store-detail.png` })
+  await page.goBack()
+
+  await shown(page, 'pages/shangChengPinDao/store').locator('[data-nav="goods"]').click()
+  const goods = shown(page, 'pages/shangChengPinDao/storeGoods')
+  await expect(goods.locator('.c-product-row').first()).toBeVisible()
+  await goods.getByPlaceholder('搜索本店').fill('不存在的商品名')
+  await expect(goods.getByText('这里什么都没有哦~')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/store-goods-empty.png` })
+})
+
+test('a shared product link opens in preview mode', async ({ page }) => {
+  const product = await page.request.get('/front/product/listHot?pageNum=1&pageSize=1')
+  const id = (await product.json()).data[0].id
+  await page.goto(`/h5/#/pages/shangChengPinDao/goodDetail?productId=${id}&type=0&from=share`)
+  const detail = shown(page, DETAIL)
+  await expect(detail.locator('.media__indicator')).toBeVisible()
+  await expect(page.locator('.title-bar__back')).toHaveCount(0)
+
+  await detail.locator('[data-bar="collect"]').click()
+  await expect(page.getByText('页面只提供预览,请打开或下载APP')).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/good-detail-preview.png` })
+  await page.getByText('关闭', { exact: true }).click()
+  await expect(page.getByText('页面只提供预览,请打开或下载APP')).toBeHidden()
+})
