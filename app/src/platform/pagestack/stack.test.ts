@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { onBackPress, onHide, onLoad, onReady, onShow, onUnload } from '../lifecycle'
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload } from '../lifecycle'
 import PageHost from './PageHost.vue'
 import { createPageStack, isNavigationError, type WebPageStack } from './stack'
 
@@ -9,12 +9,18 @@ import { createPageStack, isNavigationError, type WebPageStack } from './stack'
 // test can tell a kept-alive page from a re-created one.
 let log: string[] = []
 let swallowBack = false
+let current: WebPageStack | undefined
 
 const probe = (route: string) =>
   defineComponent({
     setup() {
       const taps = ref(0)
-      onLoad((query) => log.push(`${route} load ${JSON.stringify(query)}`))
+      onLoad((query) => {
+        log.push(`${route} load ${JSON.stringify(query)}`)
+        // a screen whose title comes with its query sets it at load
+        if (query.title) current!.setTitle(query.title)
+      })
+      onNavigationBarButtonTap((event) => log.push(`${route} title-bar tap ${event.index}`))
       onShow(() => log.push(`${route} show`))
       onReady(() => log.push(`${route} ready`))
       onHide(() => log.push(`${route} hide`))
@@ -35,6 +41,7 @@ async function setup(): Promise<WebPageStack> {
     resolveScreen: (path) => (missing.has(path) ? undefined : async () => ({ default: probe(short(path)) })),
   })
   wrapper = mount(PageHost, { props: { stack }, attachTo: document.body })
+  current = stack
   return stack
 }
 
@@ -129,5 +136,62 @@ describe('page stack', () => {
     expect(stack.stack.map((e) => short(e.page.path))).toEqual(['shangChengPinDao', 'cart'])
     expect(log).toContain('login unload')
     expect(wrapper!.find('.tab-bar').exists()).toBe(false)
+  })
+})
+
+describe('system title bar', () => {
+  const layer = (route: string) => wrapper!.find(`[data-route="pages/shangChengPinDao/${route}"]`)
+
+  async function scrollTo(route: string, top: number): Promise<void> {
+    const scroller = layer(route).find('.page-scroller')
+    ;(scroller.element as HTMLElement).scrollTop = top
+    await scroller.trigger('scroll')
+  }
+
+  it('shows only on the pages that have one, with the title the page sets at load', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    expect(wrapper!.find('.title-bar').exists()).toBe(false)
+    await stack.navigateTo('/pages/shangChengPinDao/goodsClassification?title=%E6%89%8B%E6%9C%BA&id=3')
+    await settle()
+    const bar = layer('goodsClassification').find('.title-bar')
+    expect(bar.find('.title-bar__title').text()).toBe('手机')
+    expect(bar.find('.title-bar__background').attributes('style')).toContain('background: #ecf2fe')
+    expect(bar.find('.title-bar__share').exists()).toBe(false)
+    expect(document.title).toBe('手机')
+    stack.navigateBack()
+    await settle()
+    expect(document.title).toBe('Lumeno')
+  })
+
+  it('delivers the share button as a title-bar button tap, and its back button as a back press', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await stack.navigateTo('/pages/shangChengPinDao/goodDetail?productId=7')
+    await settle()
+    await layer('goodDetail').find('.title-bar__share').trigger('click')
+    expect(log).toContain('goodDetail title-bar tap 0')
+    await layer('goodDetail').find('.title-bar__back').trigger('click')
+    await settle()
+    expect(stack.currentRoute()).toBe('pages/shangChengPinDao/shangChengPinDao')
+    expect(log).toContain('goodDetail unload')
+  })
+
+  it('of the transparent kind lies over the content and turns opaque as the page scrolls', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await stack.navigateTo('/pages/shangChengPinDao/goodDetail?productId=7')
+    await settle()
+    const bar = () => layer('goodDetail').find('.title-bar')
+    const opacity = () => bar().find('.title-bar__background').attributes('style')
+    expect(bar().classes()).toContain('title-bar--floating')
+    expect(bar().classes()).not.toContain('title-bar--solid')
+    expect(opacity()).toContain('opacity: 0')
+    await scrollTo('goodDetail', 66)
+    expect(opacity()).toContain('opacity: 0.5')
+    await scrollTo('goodDetail', 400)
+    expect(bar().classes()).toContain('title-bar--solid')
+    expect(opacity()).toContain('opacity: 1')
+    expect(opacity()).toContain('background: #ffffff')
   })
 })
