@@ -7,6 +7,7 @@ import { webDialer } from './dialer'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
 import { webImages } from './images'
+import { webPayment } from './payment'
 import { webRuntime } from './runtime'
 import { webShare } from './share'
 import { webStorage } from './storage'
@@ -17,10 +18,12 @@ export function installWebPlatform(): WebPageStack {
   const feedback = webFeedback()
   const clipboard = webClipboard()
   const pages = createPageStack({ history: hashHistory() })
+  const http = webHttp()
+  const storage = webStorage()
   installPlatform({
     pages,
-    http: webHttp(),
-    storage: webStorage(),
+    http,
+    storage,
     bus: createEventBus(),
     feedback,
     system: webSystemInfo(),
@@ -29,6 +32,7 @@ export function installWebPlatform(): WebPageStack {
     clipboard,
     images: webImages(),
     dialer: webDialer(),
+    payment: webPayment({ http, storage, feedback }),
   })
   return pages
 }
