@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
 import type { ProductDetail } from '@/services/types'
+import { staticAsset } from '@/components/asset'
 
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/goodDetail'
@@ -191,8 +192,11 @@ describe('product detail', () => {
       return { code: 200, msg: '', data: null }
     })
     const page = await mountPage(PATH, { productId: '7' })
+    const icon = () => page.wrapper.find('[data-bar="collect"] img').attributes('src')
+    expect(icon()).toBe(staticAsset('/static/image/collect.png'))
     await page.wrapper.find('[data-bar="collect"]').trigger('click')
     await page.flush()
+    expect(icon()).toBe(staticAsset('/static/image/collected.png'))
     await page.wrapper.find('[data-bar="collect"]').trigger('click')
     await page.flush()
     expect(h.service.to('POST /collect/product/collect').map((r) => r.body)).toEqual([{ productId: '7' }])

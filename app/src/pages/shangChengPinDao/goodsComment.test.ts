@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
+import { staticAsset } from '@/components/asset'
 
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/goodsComment'
@@ -23,7 +24,7 @@ describe('comments page', () => {
     expect(rows[0].text()).toContain('2019-08-06')
     expect(rows[0].findAll('.c-comment-row__pic')).toHaveLength(2)
     expect(rows[1].find('.c-comment-row__pics').exists()).toBe(false)
-    expect(rows[1].find('.c-comment-row__avatar').attributes('src')).toBe('/static/image/default-avatar.png')
+    expect(rows[1].find('.c-comment-row__avatar').attributes('src')).toBe(staticAsset('/static/image/default-avatar.png'))
   })
 
   it('shows the empty state without comments', async () => {
