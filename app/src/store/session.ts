@@ -9,16 +9,16 @@ export type SessionUser = Partial<UserRecord> | ''
 const isRecord = (value: unknown): value is Partial<UserRecord> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-function storedSession(): { token: string; userInfo: Partial<UserRecord> } {
+function storedSession(): { token: string; userInfo: Partial<UserRecord>; stale: boolean } {
   const storedToken = platform.storage.get('token')
   const token = typeof storedToken === 'string' ? storedToken : ''
   const user = platform.storage.get('userInfo')
-  if (isRecord(user)) return { token, userInfo: user }
-  if (!platform.storage.keys().includes('userInfo')) return { token, userInfo: {} }
+  if (isRecord(user)) return { token, userInfo: user, stale: false }
+  if (!platform.storage.keys().includes('userInfo')) return { token, userInfo: {}, stale: false }
   // A kept value that is no record is the empty value of a logout, or unreadable: either way no
   // usable session, so a token beside it does not count.
   if (token) console.error('session: the stored user record is unreadable; starting logged out')
-  return { token: '', userInfo: {} }
+  return { token: '', userInfo: {}, stale: Boolean(token) }
 }
 
 /** Storage is written first; a failed write still lets the session in memory change. */
@@ -36,6 +36,8 @@ export const useSession = defineStore('session', () => {
   const token = ref<string>(initial.token)
   const userInfo = ref<SessionUser>(initial.userInfo)
   const badge_cart = ref(0)
+  // The request layer sends the stored token; a session that starts logged out must not leave one there.
+  if (initial.stale) keep('token', '')
 
   function changeToken(value: string): void {
     keep('token', value)

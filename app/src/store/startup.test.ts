@@ -44,6 +44,8 @@ describe('app start', () => {
     h.start()
     expect(useSession().token).toBe('')
     expect(useSession().userInfo).toEqual({})
+    // the token is no longer sent with requests either
+    expect(h.platform.storage.get('token')).toBe('')
   })
 
   it('a logout empties both kept values; the next start reads an empty record', () => {

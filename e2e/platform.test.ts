@@ -1,0 +1,139 @@
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
+import { existsSync, mkdirSync } from 'node:fs'
+
+const SHOTS = '/tmp/shots'
+const MALL = 'pages/shangChengPinDao/shangChengPinDao'
+const SEARCH = 'pages/shangChengPinDao/search'
+const TABS = [
+  ['推荐频道', 'pages/tuiJianPinDao/tuiJianPinDao'],
+  ['商城频道', MALL],
+  ['收益中心', 'pages/shouYiZhongXin/shouYiZhongXin'],
+  ['个人中心', 'pages/geRenZhongXin/geRenZhongXin'],
+] as const
+
+// A tab whose screen is not built yet opens nothing (the page stack logs the refusal); there is no stand-in.
+const built = (route: string) => existsSync(`app/src/${route}.vue`)
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+/** Page errors and console errors of the run; refused navigations are the only errors the app may log. */
+function watch(page: Page) {
+  const pageErrors: string[] = []
+  const consoleErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(String(error)))
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') consoleErrors.push(message.text())
+  })
+  return { pageErrors, consoleErrors }
+}
+
+const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
+const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
+
+test('opens on the mall channel with the four tabs, and tab switches follow the page stack', async ({ page }) => {
+  const seen = watch(page)
+  await page.goto('/h5/')
+  const tabs = page.locator('.tab-bar__item')
+  await expect(tabs).toHaveText(TABS.map(([text]) => text))
+  await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
+  await expect(shown(page, MALL)).toBeVisible()
+  expect(await hash(page)).toBe(`#/${MALL}`)
+  await page.screenshot({ path: `${SHOTS}/platform-start.png` })
+
+  let selected: (typeof TABS)[number] = TABS[1]
+  for (const tab of TABS) {
+    const [text, route] = tab
+    await tabs.filter({ hasText: text }).click()
+    if (built(route)) {
+      selected = tab
+      await expect(shown(page, route)).toBeVisible()
+    } else {
+      await expect.poll(() => seen.consoleErrors.some((e) => e.includes('the screen of this page does not exist') && e.includes(route))).toBe(true)
+      await expect(layer(page, route)).toHaveCount(0)
+    }
+    await expect(page.locator('.tab-bar__item--selected')).toHaveText(selected[0])
+    await expect(shown(page, selected[1])).toBeVisible()
+    expect(await hash(page)).toBe(`#/${selected[1]}`)
+  }
+  // back on the mall channel, created once and kept alive
+  await tabs.filter({ hasText: '商城频道' }).click()
+  await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
+  await expect(layer(page, MALL)).toHaveCount(1)
+  expect(seen.pageErrors).toEqual([])
+  expect(seen.consoleErrors.filter((e) => !e.includes('the screen of this page does not exist'))).toEqual([])
+})
+
+test("the browser's back button goes back through the stack; the covered page keeps its state", async ({ page }) => {
+  const seen = watch(page)
+  let bannerLoads = 0
+  page.on('request', (request) => {
+    if (request.url().includes('/front/banner/list')) bannerLoads++
+  })
+  await page.goto('/h5/')
+  const mallScroller = layer(page, MALL).locator('.page-scroller')
+  await expect(layer(page, MALL).locator('[data-test="hot-good"]').first()).toBeVisible()
+  await mallScroller.evaluate((el) => el.scrollTo({ top: 300 }))
+  await layer(page, MALL).locator('[data-test="search"]').click()
+  await expect(shown(page, SEARCH)).toBeVisible()
+  expect(await hash(page)).toBe(`#/${SEARCH}`)
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  await expect(layer(page, MALL)).toHaveClass(/page-layer--hidden/)
+  await page.screenshot({ path: `${SHOTS}/platform-search.png` })
+
+  await page.goBack()
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect(layer(page, SEARCH)).toHaveCount(0)
+  expect(await hash(page)).toBe(`#/${MALL}`)
+  await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
+  expect(await mallScroller.evaluate((el) => el.scrollTop)).toBe(300)
+  expect(bannerLoads).toBe(1)
+
+  // Escape is a back press too (after the screen's 500 ms navigation throttle)
+  await page.waitForTimeout(600)
+  await layer(page, MALL).locator('[data-test="search"]').click()
+  await expect(shown(page, SEARCH)).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
+  expect(seen.pageErrors).toEqual([])
+  expect(seen.consoleErrors).toEqual([])
+})
+
+test('a web-edition link with a hash opens that page as the root', async ({ page }) => {
+  const seen = watch(page)
+  await page.goto(`/h5/#/${SEARCH}?keyword=${encodeURIComponent('a&b 中')}`)
+  await expect(shown(page, SEARCH)).toBeVisible()
+  await expect(page.locator('.tab-bar')).toHaveCount(0)
+  await expect(page.locator('[data-route]')).toHaveCount(1)
+
+  // a link to a page that cannot open falls back to the entry page
+  await page.goto('about:blank')
+  await page.goto('/h5/#/pages/nowhere?x=1')
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
+  expect(await hash(page)).toBe(`#/${MALL}`)
+  expect(seen.pageErrors).toEqual([])
+  expect(seen.consoleErrors.filter((e) => !e.includes('not a registered page'))).toEqual([])
+})
+
+test('a corrupted stored user record and search history start the app normally, logged out', async ({ page }) => {
+  const seen = watch(page)
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem('lumeno:token', '"t-stale"')
+    localStorage.setItem('lumeno:userInfo', '{"id":7,')
+    localStorage.setItem('lumeno:searchList', '["a",')
+  })
+  await page.goto('/h5/')
+  await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
+  await expect(layer(page, MALL).locator('[data-test="hot-good"]').first()).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('lumeno:token'))).toBe('""')
+  await layer(page, MALL).locator('[data-test="search"]').click()
+  await expect(shown(page, SEARCH)).toBeVisible()
+  await expect(page.getByText('历史搜索')).toHaveCount(0)
+  await page.screenshot({ path: `${SHOTS}/platform-corrupted-start.png` })
+  expect(seen.pageErrors).toEqual([])
+  expect(seen.consoleErrors.every((e) => e.includes('unreadable'))).toBe(true)
+})
