@@ -137,3 +137,25 @@ test('a corrupted stored user record and search history start the app normally, 
   expect(seen.pageErrors).toEqual([])
   expect(seen.consoleErrors.every((e) => e.includes('unreadable'))).toBe(true)
 })
+
+test.describe('with a mouse and no touch screen', () => {
+  test.use({ hasTouch: false })
+
+  test("Vant's touch controls follow the mouse", async ({ page }) => {
+    await page.goto('/h5/')
+    const swipe = layer(page, MALL).locator('.banner-swipe')
+    await expect(swipe.locator('[data-test="banner"]').first()).toBeVisible()
+    const indicators = swipe.locator('.van-swipe__indicator')
+    const count = await indicators.count()
+    expect(count).toBeGreaterThan(1)
+    await expect(indicators.first()).toHaveClass(/van-swipe__indicator--active/)
+    // a drag to the right goes back to the last picture, which autoplay (always forward) never does first
+    const box = (await swipe.boundingBox())!
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 })
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 5 })
+    await page.mouse.up()
+    await expect(indicators.nth(count - 1)).toHaveClass(/van-swipe__indicator--active/)
+  })
+})
