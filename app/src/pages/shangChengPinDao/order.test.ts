@@ -62,7 +62,7 @@ async function tap(page: MountedPage, selector: string, index = 0) {
   await page.wrapper.findAll(selector)[index].trigger('click')
   await page.flush()
 }
-const button = (page: MountedPage, action: string) => `[data-action="${action}"]`
+const button = (action: string) => `[data-action="${action}"]`
 const cards = (page: MountedPage) => page.wrapper.findAll('[data-test="order-card"]')
 const selectedTab = (page: MountedPage) => page.wrapper.find('[data-test="order-tab"][data-selected]')
 
@@ -279,7 +279,7 @@ describe('order actions', () => {
   ])('"%s" asks first, then reloads page 1', async (action, status, question, route, toast, delay) => {
     serveList([order({ orderStatus: status })])
     const page = await open()
-    await tap(page, button(page, action))
+    await tap(page, button(action))
     expect(h.platform.confirms).toEqual([expect.objectContaining({ title: '提示', content: question })])
     expect(h.service.to(route)).toHaveLength(1)
     expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual(toast ? [[toast, 'success']] : [])
@@ -296,12 +296,12 @@ describe('order actions', () => {
     serveList([order({ orderStatus: 4 })])
     const page = await open()
     h.platform.answerConfirm(false)
-    await tap(page, button(page, 'delete'))
+    await tap(page, button('delete'))
     expect(h.service.to('GET /order/delete/7')).toHaveLength(0)
 
     h.platform.answerConfirm(true)
     h.service.on('GET /order/delete/7', () => ({ code: 500, msg: '订单不可删除', data: null }))
-    await tap(page, button(page, 'delete'))
+    await tap(page, button('delete'))
     vi.advanceTimersByTime(1000)
     await page.flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['订单不可删除'])
@@ -312,7 +312,7 @@ describe('order actions', () => {
   it('"提醒发货" asks nothing and confirms with its own toast', async () => {
     serveList([order({ orderStatus: 1 })])
     const page = await open()
-    await tap(page, button(page, 'remind'))
+    await tap(page, button('remind'))
     expect(h.platform.confirms).toEqual([])
     expect(h.service.to('GET /order/remindDelivery/7')).toHaveLength(1)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['已提醒商家发货~'])
@@ -331,7 +331,7 @@ describe('paying', () => {
     servePay()
     const page = await open({ orderStatus: '0', orderType: '2' })
     expect(sheetOpen()).toBe(false)
-    await tap(page, button(page, 'pay'))
+    await tap(page, button('pay'))
     expect(sheetOpen()).toBe(true)
     expect(sheet()!.querySelector('.pay-sheet__money')!.textContent).toBe('¥118.00')
     expect(sheet()!.textContent).toContain('余额￥20.00')
@@ -353,7 +353,7 @@ describe('paying', () => {
     serveList([order({ orderStatus: 0 })])
     servePay({ balance: '0.00', pay: 'alipay-info' })
     const page = await open()
-    await tap(page, button(page, 'pay'))
+    await tap(page, button('pay'))
     expect(selectedPayType()).toBe('1')
     await tapSheet(page, '.pay-sheet__button')
     expect(h.service.to('POST /order/pay')[0].body).toEqual({ orderId: 7, payType: 1 })
@@ -366,7 +366,7 @@ describe('paying', () => {
     servePay({ pay: { appId: 'wx1', nonceStr: 'n', packageValue: 'p', partnerId: 'pa', prepayId: 'pr', sign: 's', timeStamp: '1' } })
     h.platform.setPaymentOutcome('cancel')
     const page = await open()
-    await tap(page, button(page, 'pay'))
+    await tap(page, button('pay'))
     await tapSheet(page, '.pay-sheet__row[data-pay-type="2"]')
     await tapSheet(page, '.pay-sheet__button')
     expect(h.platform.payments[0].provider).toBe('wxpay')
@@ -380,18 +380,18 @@ describe('paying', () => {
     serveList([order({ orderId: 1, orderStatus: 0, payAmount: 0 }), order({ orderId: 2, orderStatus: 0 })])
     servePay()
     const page = await open()
-    await tap(page, button(page, 'pay'), 0)
+    await tap(page, button('pay'), 0)
     expect(sheet()!.querySelector('.pay-sheet__money')).toBeNull()
     await tapSheet(page, '.pay-sheet__row[data-pay-type="2"]')
     await tapSheet(page, '.pay-sheet__close')
     expect(sheetOpen()).toBe(false)
 
-    await tap(page, button(page, 'pay'), 1)
+    await tap(page, button('pay'), 1)
     expect(selectedPayType()).toBe('2')
     await tapSheet(page, '.pay-sheet__close')
 
     h.service.on('GET /user/getWalletBalance', () => ({ code: 500, msg: '服务繁忙', data: null }))
-    await tap(page, button(page, 'pay'), 0)
+    await tap(page, button('pay'), 0)
     expect(sheetOpen()).toBe(false)
   })
 
@@ -399,7 +399,7 @@ describe('paying', () => {
     serveList([order({ orderStatus: 0 })])
     servePay({ balance: 0, pay: 'alipay-info' })
     const page = await open()
-    await tap(page, button(page, 'pay'))
+    await tap(page, button('pay'))
     const confirm = document.body.querySelector<HTMLElement>('.pay-sheet__button')!
     confirm.click()
     confirm.click()
