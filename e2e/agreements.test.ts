@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
-const SHOTS = '/tmp/shots'
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 

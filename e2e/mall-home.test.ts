@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
-const SHOTS = '/tmp/shots'
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
@@ -63,6 +63,7 @@ test('categories and the hot lists open from the mall tab', async ({ page }) => 
     await page.screenshot({ path: `${SHOTS}/goods-classification-tab.png` })
   }
   await page.goBack()
+  await page.waitForTimeout(600)
 
   await mall.locator('[data-test="hot-head"]').click()
   const hot = page.locator('[data-route="pages/shangChengPinDao/goodsHot"]')
@@ -70,6 +71,8 @@ test('categories and the hot lists open from the mall tab', async ({ page }) => 
   await expect(page.locator('.title-bar__title')).toHaveText('热卖商品')
   await page.screenshot({ path: `${SHOTS}/goods-hot.png` })
   await page.goBack()
+  // The mall tab drops a second navigation within 500 ms of its last one.
+  await page.waitForTimeout(600)
 
   await mall.locator('[data-test="store-head"]').click()
   const storeHot = page.locator('[data-route="pages/shangChengPinDao/storeHot"]')

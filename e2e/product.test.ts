@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
-const SHOTS = '/tmp/shots'
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const DETAIL = 'pages/shangChengPinDao/goodDetail'
 
@@ -78,6 +78,8 @@ test('search a word, sort, open a product, its comments, its store and the store
   await expect(comments.locator('.c-comment-row').first().or(comments.getByText('这里什么都没有哦~'))).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/goods-comment.png` })
   await comments.locator('.title-bar__back').click()
+  // A screen drops a second navigation within 500 ms of its last one.
+  await page.waitForTimeout(600)
 
   await shown(page, DETAIL).locator('.store').click()
   const store = shown(page, 'pages/shangChengPinDao/store')
@@ -91,6 +93,7 @@ test('search a word, sort, open a product, its comments, its store and the store
   await expect(storeDetail.locator('[data-store="follow"]')).toHaveText(/关注/)
   await page.screenshot({ path: `${SHOTS}/store-detail.png` })
   await page.goBack()
+  await page.waitForTimeout(600)
 
   await shown(page, 'pages/shangChengPinDao/store').locator('[data-nav="goods"]').click()
   const goods = shown(page, 'pages/shangChengPinDao/storeGoods')
