@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload } from '../lifecycle'
+import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onReady, onShow, onUnload } from '../lifecycle'
 import PageHost from './PageHost.vue'
 import { createPageStack, isNavigationError, type WebPageStack } from './stack'
 
@@ -21,6 +21,7 @@ const probe = (route: string) =>
         if (query.title) current!.setTitle(query.title)
       })
       onNavigationBarButtonTap((event) => log.push(`${route} title-bar tap ${event.index}`))
+      onReachBottom(() => log.push(`${route} reach bottom`))
       onShow(() => log.push(`${route} show`))
       onReady(() => log.push(`${route} ready`))
       onHide(() => log.push(`${route} hide`))
@@ -124,6 +125,34 @@ describe('page stack', () => {
     expect(error).toHaveBeenCalledWith(expect.stringContaining(reason))
     expect(stack.stack.map((e) => e.page.path)).toEqual(['pages/shangChengPinDao/shangChengPinDao'])
     expect(log.some((line) => line.includes('hide'))).toBe(false)
+  })
+
+  it('reaches bottom once per arrival within 50 px of the end, and keeps each page\'s own scroll offset', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await settle()
+    const scroller = wrapper!.find('[data-route="pages/shangChengPinDao/shangChengPinDao"] .page-scroller')
+    const el = scroller.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await scroller.trigger('scroll')
+    }
+    const reached = () => log.filter((line) => line.endsWith('reach bottom')).length
+    await scrollTo(1100)
+    expect(reached()).toBe(0)
+    await scrollTo(1150)
+    await scrollTo(1200)
+    expect(reached()).toBe(1)
+    await scrollTo(600)
+    await scrollTo(1190)
+    expect(reached()).toBe(2)
+
+    await stack.navigateTo('/pages/shangChengPinDao/search')
+    await settle()
+    expect(stack.mounted[0].view.scrollTop).toBe(1190)
+    expect(stack.top!.view.scrollTop).toBe(0)
   })
 
   it('redirectTo replaces the top page, and the tab bar shows on tab pages only', async () => {
