@@ -8,6 +8,7 @@ import type { Db } from '../index.js'
 import { CATEGORIES, COMMENT_TEXTS, NICK_NAMES, STORES } from './catalogue-data.js'
 import { AGREEMENTS, CONFIG, DICTIONARIES, NOTICES } from './documents.js'
 import { seedHooks } from './hooks.js'
+import './earn.js'
 import { seededRandom } from './random.js'
 import { DEMO_VIDEO, VIDEO_FILE } from '../../routes/media.js'
 
