@@ -33,6 +33,7 @@ describe('judging the answer', () => {
     ['code 500 with msg', () => envelope(500, null, '库存不足'), false, 'refused', ['库存不足']],
     ['code 500 with empty msg', () => envelope(500), false, 'refused', ['请设置内容']],
     ['code missing', () => ({ statusCode: 200, data: { msg: 'x' }, errMsg: 'request:ok' }), false, 'refused', ['x']],
+    ['msg as a record', () => ({ statusCode: 200, data: { code: 500, msg: { title: 'x', duration: 9e9, mask: true } }, errMsg: 'request:ok' }), false, 'refused', ['请设置内容']],
     ['HTML instead of JSON', () => ({ statusCode: 200, data: '<html>', errMsg: 'request:ok' }), false, 'refused', ['请设置内容']],
     ['HTTP 404, completed exchange', () => ({ statusCode: 404, data: '', errMsg: 'request:ok' }), false, 'status', ['请求异常']],
     ['HTTP 502, other report', () => ({ statusCode: 502, data: '', errMsg: 'request:fail gateway' }), false, 'status', ['request:fail gateway']],
@@ -267,7 +268,7 @@ describe('robustness over random answers', () => {
     fc.record(
       {
         code: fc.oneof(fc.constantFrom(200, 401, 500, '200', '401', 'ok', ''), fc.integer()),
-        msg: fc.oneof(fc.string(), fc.constant(undefined), fc.integer()),
+        msg: fc.oneof(fc.string(), fc.constant(undefined), fc.integer(), fc.anything()),
         data: fc.anything(),
       },
       { requiredKeys: [] },

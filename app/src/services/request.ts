@@ -159,7 +159,8 @@ function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean): Envelope<T> {
     platform.bus.emit('login')
     throw new RequestFailure('login', body)
   }
-  $showToast(body?.msg)
+  // msg is the toast's text only, whatever shape it came in (never toast options)
+  $showToast({ title: body?.msg })
   throw new RequestFailure('refused', body ?? answer.data)
 }
 
