@@ -9,6 +9,7 @@ import { CATEGORIES, COMMENT_TEXTS, NICK_NAMES, STORES } from './catalogue-data.
 import { AGREEMENTS, CONFIG, DICTIONARIES, NOTICES } from './documents.js'
 import { seedHooks } from './hooks.js'
 import './earn.js'
+import './shop.js'
 import { seededRandom } from './random.js'
 import { DEMO_VIDEO, VIDEO_FILE } from '../../routes/media.js'
 

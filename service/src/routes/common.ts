@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context.js'
+import { storeImage } from '../domain/uploads.js'
+import { newerVersion } from '../domain/versions.js'
+import { authHook } from '../http/auth.js'
+import { notFound, ok, refuse } from '../http/envelope.js'
+import { int, obj, text } from '../http/schema.js'
+import { publicUrl } from '../http/urls.js'
+
+/** Picture upload, version check, documents, configuration values and dictionaries. */
+export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx
+  const auth = authHook(ctx)
+
+  app.post('/front/common/uploadFile', { preHandler: auth }, async (req) => {
+    if (!req.isMultipart()) throw refuse('请以表单方式上传图片', 415)
+    const part = await req.file()
+    if (!part) throw refuse('请选择要上传的图片', 400)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw refuse('缺少参数 file', 400)
+    }
+    const content = await part.toBuffer()
+    if (part.file.truncated) throw refuse('上传内容过大', 413)
+    const path = storeImage(ctx, req.userId, content)
+    return { ...ok({ fileUrl: publicUrl(req, path) }), msg: '上传成功' }
+  })
+
+  // `id` 1 Android, 2 iOS; the web edition sends none and never has a package to install.
+  app.post<{ Body: { id?: number; verNumber: number } }>(
+    '/front/appVersion/get',
+    { schema: { body: obj({ id: int(0, 99), verNumber: int(0, 2_000_000_000) }, ['verNumber']) } },
+    async (req) => {
+      const { id, verNumber } = req.body
+      return ok(id === undefined ? null : (newerVersion(ctx, id, verNumber) ?? null))
+    },
+  )
+
+  app.get<{ Params: { type: number } }>(
+    '/front/common/getAgreement/:type',
+    { schema: { params: obj({ type: int(0, 999) }, ['type']) } },
+    async (req) => {
+      const row = db.prepare('SELECT type, title, content FROM agreements WHERE type = ?').get(req.params.type) as { type: number; title: string; content: string } | undefined
+      if (!row) throw notFound('协议')
+      return ok(row)
+    },
+  )
+
+  app.get<{ Querystring: { configKey: string } }>(
+    '/front/common/getConfigVal',
+    { schema: { querystring: obj({ configKey: text(100, 1) }, ['configKey']) } },
+    async (req) => {
+      const value = db.prepare('SELECT config_value FROM config WHERE config_key = ?').pluck().get(req.query.configKey) as string | undefined
+      if (value === undefined) throw notFound('配置项')
+      return ok(value)
+    },
+  )
+
+  app.get<{ Params: { dictType: string } }>(
+    '/front/common/listSysDictData/:dictType',
+    { schema: { params: obj({ dictType: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,49}$' } }, ['dictType']) } },
+    async (req) => {
+      const rows = db.prepare('SELECT dict_label, dict_value FROM dictionaries WHERE dict_type = ? ORDER BY sort, id').all(req.params.dictType) as { dict_label: string; dict_value: string }[]
+      if (rows.length === 0) throw notFound('字典')
+      return ok(rows.map((r) => ({ dictLabel: r.dict_label, dictValue: r.dict_value })))
+    },
+  )
+}
