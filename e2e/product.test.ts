@@ -117,3 +117,20 @@ test('a shared product link opens in preview mode', async ({ page }) => {
   await page.getByText('关闭', { exact: true }).click()
   await expect(page.getByText('页面只提供预览,请打开或下载APP')).toBeHidden()
 })
+
+test('a long press in the previewer saves the picture as a download', async ({ page }) => {
+  await page.goto('/h5/#/pages/shangChengPinDao/goodDetail?productId=5&type=0')
+  const detail = shown(page, DETAIL)
+  await expect(detail.locator('.media__indicator')).toBeVisible()
+  await detail.locator('.media__slide').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  // The previewer's long press is a touch held in place.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 400 }] })
+  await page.waitForTimeout(900)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const download = page.waitForEvent('download')
+  await page.getByText('保存图片', { exact: true }).click()
+  await download
+  await expect(page.getByText('保存成功')).toBeVisible()
+})
