@@ -28,6 +28,14 @@ describe('search page', () => {
     expect(again.wrapper.findAll('.history__chip').map((c) => c.text())).toEqual(['phone', 'case'])
   })
 
+  it('keeps the 20 most recent words, dropping the oldest', async () => {
+    const stored = Array.from({ length: 20 }, (_, i) => `w${i}`)
+    h.platform.seed({ searchList: stored })
+    const page = await mountPage(PATH)
+    await searchFor(page, 'new')
+    expect(h.platform.storage.get('searchList')).toEqual(['new', ...stored.slice(0, 19)])
+  })
+
   it('keeps a trailing space as part of the word, in the history and in the address', async () => {
     const page = await mountPage(PATH)
     vi.useFakeTimers({ toFake: ['Date'] })
