@@ -70,7 +70,7 @@ export function earningsRoutes(app: FastifyInstance, ctx: AppContext): void {
         body: obj({
           account: text(100),
           realName: text(40),
-          amount: { type: ['number', 'string'], maxLength: 20 },
+          amount: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] },
           accountType: { type: 'integer', default: 1 },
           userId: id,
         }),
