@@ -66,7 +66,6 @@ const button = (action: string) => `[data-action="${action}"]`
 const cards = (page: MountedPage) => page.wrapper.findAll('[data-test="order-card"]')
 const selectedTab = (page: MountedPage) => page.wrapper.find('[data-test="order-tab"][data-selected]')
 
-// The pay method sheet lives on the document's body.
 const sheet = () => document.body.querySelector<HTMLElement>('.pay-sheet')
 const sheetOpen = () => {
   const popup = sheet()?.closest<HTMLElement>('.van-popup')
