@@ -118,7 +118,8 @@ describe('recommend channel', () => {
     const p = freshRecommendable()
     const friends = await svc.call<{ userId: number }[]>('GET', `/front/product/recommend/listRecommendUser?productId=${p.productId}`, { token })
     const to = friends.data.slice(0, 2).map((f) => f.userId)
-    expect(to).toHaveLength(2)
+    // The demo users are each other's friends.
+    expect(to).toEqual([userId(DEMO_PHONES[0]), userId(DEMO_PHONES[1])])
     const before = await svc.call<Row[]>('GET', '/front/product/recommend/listPushed?pageNum=1&pageSize=20&productName=', { token })
     const added = await svc.call('POST', '/front/product/recommend/add', { token, body: { productId: p.productId, toUserIds: to } })
     expect(added).toMatchObject({ code: 200, msg: '推荐成功' })
@@ -293,6 +294,17 @@ describe('withdrawals', () => {
     expect(wallet(third())).toMatchObject({ earn_fen: 6000, freeze_amount_fen: 0 })
     const other = await svc.call('POST', `/front/sandbox/withdrawal/review/1`, { token, body: { approve: true } })
     expect(other.code).toBe(404)
+  })
+
+  it('lets only one of several simultaneous requests spend the same income', async () => {
+    const token = await svc.login(DEMO_PHONES[2])
+    svc.advance(DAY)
+    setEarn(15_000)
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () => svc.call('POST', '/front/withdrawal/add', { token, body: { ...good, amount: 100 } })),
+    )
+    expect(results.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(wallet(third())).toMatchObject({ earn_fen: 5000, freeze_amount_fen: 10_000 })
   })
 
   it('stores the withdrawal account of the signed-in user only', async () => {
