@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
 import { authHook, optionalUser } from '../http/auth.js'
+import { answerCache } from '../http/cache.js'
 import { notFound, ok, page } from '../http/envelope.js'
 import { limits, pagingProps, type Paging } from '../http/paging.js'
 import { id, idList, idListText, int, obj, sortKey, text } from '../http/schema.js'
@@ -16,33 +17,35 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const auth = authHook(ctx)
   const summaries = (req: FastifyRequest, rows: ProductSummaryRow[]) => rows.map((r) => productSummary(req, r))
+  const cached = answerCache(db)
 
-  app.get('/front/banner/list', async (req) => {
+  app.get('/front/banner/list', async (req, reply) => cached(req, reply, () => {
     const rows = db.prepare('SELECT id, img, link_type, link_id, link_name FROM banners ORDER BY sort, id').all() as {
       id: number; img: string; link_type: number; link_id: number; link_name: string
     }[]
     return ok(rows.map((b) => ({ id: b.id, bannerImg: publicUrl(req, b.img), linkType: b.link_type, linkId: b.link_id, linkName: b.link_name })))
-  })
+  }))
 
   app.get<{ Querystring: { categoryId: number; level: number } }>(
     '/front/productCategory/list',
     { schema: { querystring: obj({ categoryId: { type: 'integer', minimum: 0, default: 0 }, level: { ...int(0, 1), default: 0 } }) } },
-    async (req) => {
+    async (req, reply) => cached(req, reply, () => {
       const parent = req.query.level === 0 ? 0 : req.query.categoryId
       const rows = db.prepare('SELECT id, parent_id, name, icon FROM categories WHERE parent_id = ? ORDER BY sort, id').all(parent) as {
         id: number; parent_id: number; name: string; icon: string
       }[]
       return ok(rows.map((c) => ({ id: c.id, parentId: c.parent_id, name: c.name, icon: publicUrl(req, c.icon) })))
-    },
+    }),
   )
 
   const pagedProducts = (where: string, order: string) => {
     const list = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.on_sale = 1 AND ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     const count = db.prepare(`SELECT COUNT(*) FROM products p WHERE p.on_sale = 1 AND ${where}`).pluck()
-    return (req: FastifyRequest<{ Querystring: Paging }>) => {
-      const { limit, offset } = limits(req.query)
-      return page(summaries(req, list.all(limit, offset) as ProductSummaryRow[]), count.get() as number)
-    }
+    return async (req: FastifyRequest<{ Querystring: Paging }>, reply: FastifyReply) =>
+      cached(req, reply, () => {
+        const { limit, offset } = limits(req.query)
+        return page(summaries(req, list.all(limit, offset) as ProductSummaryRow[]), count.get() as number)
+      })
   }
   const pagingSchema = { schema: { querystring: obj(pagingProps) } }
   app.get('/front/product/listHot', pagingSchema, pagedProducts('p.is_hot = 1', 'p.month_sale DESC, p.id'))

@@ -1,0 +1,101 @@
+// Load test of the sandbox service on loopback: starts the service on a fresh data folder, then
+// measures requests per second and latency of two hot reads, one public and one signed in.
+//
+//   npx tsx scripts/bench-service.ts            (BENCH_PORT, BENCH_SECONDS, BENCH_CONNECTIONS)
+import autocannon from 'autocannon'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const root = join(import.meta.dirname, '..')
+const port = Number(process.env.BENCH_PORT || 18611)
+const seconds = Number(process.env.BENCH_SECONDS || 10)
+const connections = Number(process.env.BENCH_CONNECTIONS || 10)
+const origin = `http://127.0.0.1:${port}`
+const dataDir = mkdtempSync(join(tmpdir(), 'lumeno-bench-'))
+
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+})
+
+function stop(): void {
+  service.kill('SIGTERM')
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+async function waitUp(): Promise<void> {
+  const until = Date.now() + 60_000
+  while (Date.now() < until) {
+    if (service.exitCode !== null) throw new Error('the service exited before answering')
+    try {
+      if ((await fetch(`${origin}/front/health`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`the service did not answer on ${origin}`)
+}
+
+async function login(): Promise<string> {
+  const res = await fetch(`${origin}/front/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: (process.env.DEMO_PHONES || '13800000001').split(',')[0], password: process.env.DEMO_PASSWORD || 'lumeno123' }),
+  })
+  const body = (await res.json()) as { code: number; msg: string; data: { token: string } }
+  if (body.code !== 200) throw new Error(`login refused: ${body.msg}`)
+  return body.data.token
+}
+
+interface Figures {
+  path: string
+  requests: number
+  rps: number
+  p50: number
+  p99: number
+  errors: number
+  non2xx: number
+}
+
+async function measure(path: string, headers: Record<string, string> = {}): Promise<Figures> {
+  // Warm the route (statement compilation, JIT) before counting.
+  await autocannon({ url: origin + path, connections, duration: 1, headers })
+  const r = await autocannon({ url: origin + path, connections, duration: seconds, headers })
+  return {
+    path,
+    requests: r.requests.total,
+    rps: Math.round(r.requests.average),
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    errors: r.errors + r.timeouts,
+    non2xx: r.non2xx,
+  }
+}
+
+try {
+  await waitUp()
+  const token = await login()
+  const results = [
+    await measure('/front/product/listRecommend?pageNum=1&pageSize=20'),
+    await measure('/front/order/info/list?orderStatus=-1&orderType=1&searchParams=&pageNum=1&pageSize=20', { token }),
+  ]
+  console.log(`\n${connections} connections, ${seconds} s per route, loopback`)
+  for (const f of results) {
+    console.log(
+      `${f.path}\n  ${f.rps} req/s over ${f.requests} requests; latency p50 ${f.p50} ms, p99 ${f.p99} ms; errors ${f.errors}, non-2xx ${f.non2xx}`,
+    )
+  }
+  const first = results[0]
+  const met = first.rps >= 5000 && first.p99 < 20
+  console.log(`\nGoal for the public list (>= 5000 req/s, p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)
+  process.exitCode = met ? 0 : 1
+} catch (err) {
+  console.error(err)
+  process.exitCode = 1
+} finally {
+  stop()
+}
