@@ -71,6 +71,8 @@ describe('transaction messages', () => {
     expect(String(paid.product.productImg)).toMatch(/^http:\/\/.+\/front\/pic\//)
     expect(paid.product.productName).toBe(svc.db.prepare('SELECT name FROM products WHERE id = ?').pluck().get(sku.product_id))
     expect(shipped.title).toBe('商品已发货')
+    const sn = svc.db.prepare('SELECT delivery_sn FROM orders WHERE id = ?').pluck().get(created.data.orderIds[0]) as string
+    expect(shipped.content).toContain(`运单号 ${sn}`)
     expect((await counts(token)).unreadOrderMsgNum).toBe(before.unreadOrderMsgNum + 2)
 
     const got = await svc.call<Trans>('GET', `/front/message/getTrans/${paid.id}`, { token })

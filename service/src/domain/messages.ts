@@ -3,13 +3,16 @@ import type { OrderRow } from './orders.js'
 
 export type OrderEvent = 'paid' | 'shipped' | 'received' | 'cancelled' | 'refunded' | 'expired'
 
-const TEXTS: Record<OrderEvent, { title: string; content: (code: string) => string }> = {
-  paid: { title: '支付成功', content: (c) => `您的订单 ${c} 已支付成功，商家将尽快为您发货。` },
-  shipped: { title: '商品已发货', content: (c) => `您的订单 ${c} 已发货，请留意物流信息，注意查收。` },
-  received: { title: '交易完成', content: (c) => `您的订单 ${c} 已确认收货，欢迎评价本次购物体验。` },
-  cancelled: { title: '订单已取消', content: (c) => `您的订单 ${c} 已取消。` },
-  refunded: { title: '退款成功', content: (c) => `您的订单 ${c} 已退款，款项已原路退回至您的余额。` },
-  expired: { title: '订单已失效', content: (c) => `您的订单 ${c} 超时未支付，已自动关闭。` },
+const TEXTS: Record<OrderEvent, { title: string; content: (o: OrderRow) => string }> = {
+  paid: { title: '支付成功', content: (o) => `您的订单 ${o.order_code} 已支付成功，商家将尽快为您发货。` },
+  shipped: {
+    title: '商品已发货',
+    content: (o) => `您的订单 ${o.order_code} 已发货${o.delivery_sn ? `，运单号 ${o.delivery_sn}` : ''}，请留意物流信息，注意查收。`,
+  },
+  received: { title: '交易完成', content: (o) => `您的订单 ${o.order_code} 已确认收货，欢迎评价本次购物体验。` },
+  cancelled: { title: '订单已取消', content: (o) => `您的订单 ${o.order_code} 已取消。` },
+  refunded: { title: '退款成功', content: (o) => `您的订单 ${o.order_code} 已退款，款项已退回至您的账户余额。` },
+  expired: { title: '订单已失效', content: (o) => `您的订单 ${o.order_code} 超时未支付，已自动关闭。` },
 }
 
 /** Writes the transaction message of an order event, showing the order's first product. */
@@ -23,7 +26,7 @@ export function writeOrderMessage(ctx: AppContext, order: OrderRow, event: Order
       `INSERT INTO trans_messages (user_id, order_id, event, title, content, product_img, product_name, buy_num, create_time)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(order.user_id, order.id, event, t.title, t.content(order.order_code), item?.product_img ?? '', item?.product_name ?? '', item?.buy_num ?? 0, ctx.now())
+    .run(order.user_id, order.id, event, t.title, t.content(order), item?.product_img ?? '', item?.product_name ?? '', item?.buy_num ?? 0, ctx.now())
 }
 
 export interface TransMessageRow {
