@@ -204,6 +204,16 @@ describe('product detail', () => {
     expect(h.service.to('GET /product/get')).toHaveLength(3)
   })
 
+  it.each([[undefined], [0], ['0'], ['']])('counts collectId %j as not collected', async (collectId) => {
+    h.service.on('GET /product/get', () => ({ code: 200, msg: '', data: detail({ collectId } as Partial<ProductDetail>) }))
+    const page = await mountPage(PATH, { productId: '7' })
+    expect(page.wrapper.find('[data-bar="collect"] img').attributes('src')).toBe(staticAsset('/static/image/collect.png'))
+    await page.wrapper.find('[data-bar="collect"]').trigger('click')
+    await page.flush()
+    expect(h.service.to('POST /collect/product/collect')).toHaveLength(1)
+    expect(h.service.to('POST /collect/product/batchCancel')).toEqual([])
+  })
+
   it('in preview mode answers account actions with the prompt, sends nothing, and still shares', async () => {
     serve()
     const page = await mountPage(PATH, { productId: '7', type: '0', from: 'share' })
