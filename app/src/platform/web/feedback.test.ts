@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { closeDialog, closeToast } from 'vant'
+import { webFeedback } from './feedback'
+import Overlays from './Overlays.vue'
+
+const feedback = webFeedback()
+
+// Vant's overlays leave through transitions, which end a frame or so later.
+async function settle(): Promise<void> {
+  await flushPromises()
+  await nextTick()
+  await new Promise((resolve) => setTimeout(resolve, 50))
+}
+const toastText = () => document.querySelector('.van-toast:not([style*="display: none"]) .van-toast__text')?.textContent ?? null
+
+afterEach(async () => {
+  closeToast(true)
+  closeDialog()
+  await settle()
+})
+
+describe('web feedback', () => {
+  it('shows a text toast, and a success toast with its mark', async () => {
+    feedback.toast({ title: '请确认网络已连接', icon: 'none', duration: 1000 })
+    await settle()
+    expect(toastText()).toBe('请确认网络已连接')
+    expect(document.querySelector('.van-toast--text')).not.toBeNull()
+    feedback.toast({ title: '登录成功', icon: 'success', duration: 1000 })
+    await settle()
+    expect(toastText()).toBe('登录成功')
+    expect(document.querySelector('.van-toast--success .van-icon-success')).not.toBeNull()
+  })
+
+  it('shows loading with or without a blocking mask; hiding loading leaves a toast that replaced it', async () => {
+    feedback.showLoading({ title: '加载中', mask: true })
+    await settle()
+    expect(document.querySelector('.van-toast--loading')).not.toBeNull()
+    expect(document.querySelector('.van-toast--unclickable')).not.toBeNull()
+    feedback.hideLoading()
+    await settle()
+    feedback.showLoading({ title: '上传中' })
+    await settle()
+    expect(document.querySelector('.van-toast--unclickable')).toBeNull()
+    feedback.toast({ title: '请求异常', duration: 1000 })
+    feedback.hideLoading()
+    await settle()
+    expect(toastText()).toBe('请求异常')
+  })
+
+  it.each([
+    ['.van-dialog__confirm', true],
+    ['.van-dialog__cancel', false],
+  ])('the confirmation dialog answers %s with %s', async (button, answer) => {
+    const answered = feedback.confirm({ title: '提示', content: '是否确认删除搜索历史' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否确认删除搜索历史')
+    ;(document.querySelector(button) as HTMLElement).click()
+    await expect(answered).resolves.toBe(answer)
+  })
+
+  it('the action sheet answers the chosen index, or -1 when cancelled', async () => {
+    const shell = mount(Overlays, { attachTo: document.body })
+    const chosen = feedback.actionSheet(['拍照', '从相册选择'])
+    await settle()
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    expect([...items].map((item) => item.textContent?.trim())).toEqual(['拍照', '从相册选择'])
+    items[1].click()
+    await expect(chosen).resolves.toBe(1)
+    const cancelled = feedback.actionSheet(['拍照'])
+    await settle()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await expect(cancelled).resolves.toBe(-1)
+    shell.unmount()
+  })
+})
