@@ -20,11 +20,17 @@ describe('the "login" reaction', () => {
   })
 
   it('three 401 answers within a second open the login screen once and clear the session once', async () => {
-    refuse401()
+    // sent together, answered 0, 400 and 900 ms later
+    const delays = [0, 400, 900]
+    h.service.on('GET /cartItem/num', () => {
+      const delay = delays.shift()!
+      return new Promise((resolve) => setTimeout(() => resolve({ code: 401, msg: '请登录', data: null }), delay))
+    })
     const reset = vi.spyOn(useSession(), 'reset')
     const calls = [CartItemNum(), CartItemNum(), CartItemNum()].map((call) => call.catch((e: unknown) => e))
     await vi.advanceTimersByTimeAsync(900)
     await Promise.all(calls)
+    expect(h.service.to('GET /cartItem/num')).toHaveLength(3)
     expect(logins()).toEqual([{ kind: 'navigateTo', url: '/pages/login' }])
     expect(reset).toHaveBeenCalledTimes(1)
     expect([useSession().token, useSession().userInfo]).toEqual(['', ''])
