@@ -61,6 +61,20 @@ describe('mall home tab', () => {
     expect(page.wrapper.find('[data-test="store"]').text()).toContain('1.2万人关注')
   })
 
+  it('shows only the records of lists that hold other values', async () => {
+    const junk = [null, 3, 'x', []]
+    h.service
+      .on('GET /banner/list', () => ok([...junk, { bannerImg: 'upload/b.png', linkType: 0 }]))
+      .on('GET /productCategory/list', () => ok([...junk, { id: 3, name: '数码', icon: '' }]))
+      .on('GET /product/listHot', () => ok([...junk, ...products(1, 1)]))
+      .on('GET /merchant/list', () => ok([...junk, { id: 5, name: '店', merLogo: '', collectNum: 1, products: [null, ...products(9, 1)] }]))
+      .on('GET /message/listSys', () => ok([...junk, { id: 1, title: '通知' }]))
+    const page = await mountPage(PATH)
+    for (const [selector, n] of [['banner', 1], ['category', 1], ['hot-good', 1], ['store', 1], ['store-cover', 1], ['notice-title', 1]] as const) {
+      expect(page.wrapper.findAll(`[data-test="${selector}"]`), selector).toHaveLength(n)
+    }
+  })
+
   it('reloads the stores and the ticker on every show and keeps the recommended list', async () => {
     seedService()
     const raised = vi.fn()
