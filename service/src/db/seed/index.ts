@@ -25,8 +25,9 @@ export function seedIfEmpty(db: Db, settings: Settings, now: number): boolean {
 /** Fills an empty database with the demo shop, its users and their history. */
 export function seed(db: Db, settings: Settings, now: number): void {
   let clock = now
-  // The history is played through the order rules on a clock of its own; nothing ships by itself.
-  const ctx: AppContext = { db, settings: { ...settings, shipDelayMs: -1 }, now: () => clock, uploadDir: '' }
+  // The history is played through the order rules on a clock of its own; nothing ships by itself,
+  // and payment windows are the default ones whatever is set (the history pays minutes after ordering).
+  const ctx: AppContext = { db, settings: { ...settings, shipDelayMs: -1, orderCancelMinutes: 15 }, now: () => clock, uploadDir: '' }
   const rnd = seededRandom(20261223)
   db.transaction(() => {
     seedDocuments(db, now)
