@@ -47,8 +47,10 @@ describe('store application', () => {
     const twice = await svc.call('POST', '/front/merchant/apply/add', { token, body: form })
     expect([twice.code, twice.msg]).toEqual([500, '您的开店申请正在审核中，请耐心等待'])
 
-    reviewStoreApplication(svc.app.ctx, filed.data.id as number, false, '执照不清晰')
+    const review = await svc.call('POST', '/front/sandbox/merchantApply/review', { token, body: { approve: false, reason: '执照不清晰' } })
+    expect([review.code, review.data]).toEqual([200, { checkStatus: 2 }])
     expect(await state(token)).toEqual({ checkStatus: 2, merchantStatus: 2 })
+    expect((await svc.call('POST', '/front/sandbox/merchantApply/review', { token, body: { approve: true } })).code).toBe(404)
     expect(() => reviewStoreApplication(svc.app.ctx, filed.data.id as number, true)).toThrow('该申请已审核')
 
     expect((await svc.call('POST', '/front/merchant/apply/add', { token, body: form })).code).toBe(200)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
-import { addAddress, addressRecord, defaultAddress, deleteAddress, listAddresses, regionTree, updateAddress, type AddressInput, type RegionTree } from '../domain/addresses.js'
+import { addAddress, addressRecord, defaultAddress, deleteAddress, listAddresses, regionTree, updateAddress, type AddressInput } from '../domain/addresses.js'
 import { authHook } from '../http/auth.js'
 import { ok } from '../http/envelope.js'
 import { id, int, obj, text } from '../http/schema.js'
@@ -23,7 +23,7 @@ const addressProps = {
 export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
   const auth = authHook(ctx)
-  let regions: RegionTree[] | undefined
+  let regions: string | undefined
 
   app.get('/front/userAddress/list', { preHandler: auth }, async (req) => ok(listAddresses(db, req.userId).map(addressRecord)))
 
@@ -55,6 +55,8 @@ export function addressRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  // The region table never changes while the service runs.
-  app.post('/front/common/listProvinceCity', async () => ok((regions ??= regionTree(db))))
+  // The region table never changes while the service runs: its answer is written once.
+  app.post('/front/common/listProvinceCity', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send((regions ??= JSON.stringify(ok(regionTree(db))))),
+  )
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
-import { cancelReturnApply, ownReturnApply, submitReturnApply, ReturnStatus, type ReturnApplyRow } from '../domain/afterSale.js'
+import { advanceReturnApply, cancelReturnApply, ownReturnApply, submitReturnApply, ReturnStatus, type ReturnApplyRow } from '../domain/afterSale.js'
 import { yuan } from '../domain/money.js'
 import { ownUploads } from '../domain/uploads.js'
 import { authHook } from '../http/auth.js'
@@ -138,6 +138,17 @@ export function afterSaleRoutes(app: FastifyInstance, ctx: AppContext): void {
         .prepare(`${SELECT} WHERE r.user_id = ? AND ${FILTERS[status]} AND (? IS NULL OR o.order_type = ?) ORDER BY r.create_time DESC, r.id DESC`)
         .all(req.userId, type ?? null, type ?? null) as (ReturnApplyRow & { order_code: string; order_type: number })[]
       return ok(rows.map((r) => record(req, r)))
+    },
+  )
+
+  // Plays the seller for the signed-in buyer's own request: approve moves it one step, reject ends it.
+  app.post<{ Params: { id: number }; Body: { approve: boolean; reason?: string } }>(
+    '/front/sandbox/returnApply/advance/:id',
+    { preHandler: auth, schema: { params: obj({ id }, ['id']), body: obj({ approve: { type: 'boolean' }, reason: text(200) }, ['approve']) } },
+    async (req) => {
+      ownReturnApply(ctx, req.userId, req.params.id)
+      const row = advanceReturnApply(ctx, req.params.id, req.body.approve, req.body.reason)
+      return ok({ orderStatus: row.status })
     },
   )
 }

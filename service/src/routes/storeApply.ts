@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context.js'
-import { latestApplication, submitStoreApplication } from '../domain/storeApply.js'
+import { CheckStatus, latestApplication, reviewStoreApplication, submitStoreApplication } from '../domain/storeApply.js'
 import { ownUpload } from '../domain/uploads.js'
 import { authHook } from '../http/auth.js'
-import { ok, refuse } from '../http/envelope.js'
+import { notFound, ok, refuse } from '../http/envelope.js'
 import { id, obj, text } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
 
@@ -80,4 +80,15 @@ export function storeApplyRoutes(app: FastifyInstance, ctx: AppContext): void {
       checkTime: a.check_time,
     })
   })
+
+  // Plays the reviewer for the signed-in user's own application under review.
+  app.post<{ Body: { approve: boolean; reason?: string } }>(
+    '/front/sandbox/merchantApply/review',
+    { preHandler: auth, schema: { body: obj({ approve: { type: 'boolean' }, reason: text(200) }, ['approve']) } },
+    async (req) => {
+      const a = latestApplication(ctx, req.userId)
+      if (!a || a.check_status !== CheckStatus.reviewing) throw notFound('待审核的开店申请')
+      return ok({ checkStatus: reviewStoreApplication(ctx, a.id, req.body.approve, req.body.reason).check_status })
+    },
+  )
 }
