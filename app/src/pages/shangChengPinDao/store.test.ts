@@ -72,6 +72,16 @@ describe('store page', () => {
     expect(follow().text()).toBe('关注')
   })
 
+  it.each(['pages/shangChengPinDao/store', 'pages/shangChengPinDao/storeDetail'])('%s sends one follow for a double tap', async (path) => {
+    serveStore()
+    const page = await mountPage(path, { merId: '4' })
+    await page.wrapper.find('[data-store="follow"]').trigger('click')
+    await page.wrapper.find('[data-store="follow"]').trigger('click')
+    await page.flush()
+    expect(h.service.to('POST /collect/merchant/collect')).toHaveLength(1)
+    expect(h.service.to('POST /collect/merchant/batchCancel')).toEqual([])
+  })
+
   it('in preview mode has no back button and answers every account action with the prompt', async () => {
     serveStore()
     const page = await mountPage('pages/shangChengPinDao/store', { merId: '4', from: 'share' })
