@@ -42,6 +42,17 @@ describe('picture upload', () => {
     expect(stored()).toEqual(before)
   })
 
+  it.each([
+    ['a form without a closing boundary', '--abc\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG'],
+    ['a body that is no form at all', 'garbage'],
+  ])('refuses %s as the sender\'s fault', async (_name, body) => {
+    const token = await svc.login()
+    const before = stored()
+    const res = await upload(token, { body: Buffer.from(body, 'latin1'), headers: { 'content-type': 'multipart/form-data; boundary=abc' } })
+    expect([res.code, res.msg]).toEqual([400, '上传内容不完整或格式不正确'])
+    expect(stored()).toEqual(before)
+  })
+
   it('refuses a JSON body and an anonymous upload', async () => {
     const token = await svc.login()
     const json = await svc.call('POST', '/front/common/uploadFile', { token, body: { file: 'x' } })

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context.js'
 import { storeImage } from '../domain/uploads.js'
 import { newerVersion } from '../domain/versions.js'
 import { authHook } from '../http/auth.js'
-import { notFound, ok, refuse } from '../http/envelope.js'
+import { ApiError, notFound, ok, refuse } from '../http/envelope.js'
 import { int, obj, text } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
 
@@ -14,14 +14,7 @@ export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/front/common/uploadFile', { preHandler: auth }, async (req) => {
     if (!req.isMultipart()) throw refuse('请以表单方式上传图片', 415)
-    const part = await req.file()
-    if (!part) throw refuse('请选择要上传的图片', 400)
-    if (part.fieldname !== 'file') {
-      part.file.resume()
-      throw refuse('缺少参数 file', 400)
-    }
-    const content = await part.toBuffer()
-    if (part.file.truncated) throw refuse('上传内容过大', 413)
+    const content = await fileContent(req)
     const path = storeImage(ctx, req.userId, content)
     return { ...ok({ fileUrl: publicUrl(req, path) }), msg: '上传成功' }
   })
@@ -65,4 +58,22 @@ export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
       return ok(rows.map((r) => ({ dictLabel: r.dict_label, dictValue: r.dict_value })))
     },
   )
+}
+
+/** The bytes of the form's "file" part; a form cut short or garbled is the sender's fault, not the service's. */
+async function fileContent(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file()
+    if (!part) throw refuse('请选择要上传的图片', 400)
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      throw refuse('缺少参数 file', 400)
+    }
+    const content = await part.toBuffer()
+    if (part.file.truncated) throw refuse('上传内容过大', 413)
+    return content
+  } catch (err) {
+    if (err instanceof ApiError || (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw err
+    throw refuse('上传内容不完整或格式不正确', 400)
+  }
 }
