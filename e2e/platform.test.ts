@@ -102,10 +102,19 @@ test("the browser's back button goes back through the stack; the covered page ke
 
 test('a web-edition link with a hash opens that page as the root', async ({ page }) => {
   const seen = watch(page)
-  await page.goto(`/h5/#/${SEARCH}?keyword=${encodeURIComponent('a&b 中')}`)
-  await expect(shown(page, SEARCH)).toBeVisible()
+  const RESULT = 'pages/shangChengPinDao/searchResult'
+  await page.goto(`/h5/#/${RESULT}?value=${encodeURIComponent('a&b 中')}`)
+  await expect(shown(page, RESULT)).toBeVisible()
+  await expect(layer(page, RESULT).locator('.search-bar__tag-text')).toHaveText('a&b 中')
   await expect(page.locator('.tab-bar')).toHaveCount(0)
   await expect(page.locator('[data-route]')).toHaveCount(1)
+  await page.screenshot({ path: `${SHOTS}/platform-link.png` })
+  // nothing lies below a linked page: going back leads into the app
+  await layer(page, RESULT).locator('.search-bar__back').click()
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
+  await expect(layer(page, RESULT)).toHaveCount(0)
 
   // a link to a page that cannot open falls back to the entry page
   await page.goto('about:blank')

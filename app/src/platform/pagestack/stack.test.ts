@@ -155,6 +155,23 @@ describe('page stack', () => {
     expect(stack.top!.view.scrollTop).toBe(0)
   })
 
+  it('going back from a root that is no tab page (opened from a link) leads to the entry page', async () => {
+    const stack = await setup()
+    await stack.redirectTo('/pages/shangChengPinDao/goodsHot')
+    await settle()
+    expect(wrapper!.find('.title-bar__back').exists()).toBe(true)
+    stack.navigateBack()
+    await settle()
+    expect(stack.stack.map((e) => short(e.page.path))).toEqual(['shangChengPinDao'])
+    expect(log).toContain('goodsHot unload')
+    expect(wrapper!.find('.tab-bar__item--selected').text()).toBe('商城频道')
+    // on a tab page there is nothing further back
+    stack.navigateBack()
+    await settle()
+    expect(stack.stack.map((e) => short(e.page.path))).toEqual(['shangChengPinDao'])
+    expect(log.filter((line) => line.startsWith('shangChengPinDao load'))).toHaveLength(1)
+  })
+
   it('redirectTo replaces the top page, and the tab bar shows on tab pages only', async () => {
     const stack = await setup()
     await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')

@@ -146,7 +146,12 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
 
   function navigateBack(delta = 1): void {
     const steps = closePages(delta)
-    if (steps) mirror?.back(steps, top()!.url)
+    if (steps) {
+      mirror?.back(steps, top()!.url)
+      return
+    }
+    // A page opened from a link is the root with nothing below: going back leads into the app.
+    if (top() && !top()!.page.isTabBar) switchTab(`/${entryPage.path}`).catch(() => undefined)
   }
 
   function onHistoryMove(move: HistoryMove): void {
