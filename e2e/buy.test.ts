@@ -1,0 +1,231 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+
+const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
+const MALL = 'pages/shangChengPinDao/shangChengPinDao'
+const DETAIL = 'pages/shangChengPinDao/goodDetail'
+const CART = 'pages/shangChengPinDao/cart'
+const SUBMIT = 'pages/shangChengPinDao/orderSubmit'
+const SUCCESS = 'pages/shangChengPinDao/orderPaySuccess'
+const ORDERS = 'pages/shangChengPinDao/order'
+const ADDRESSES = 'pages/geRenZhongXin/addressManage'
+const ADDRESS_FORM = 'pages/geRenZhongXin/addressAdd'
+
+// The order list screen is a later arrival; until it is there the roads read the order from the service.
+const hasOrderList = existsSync(fileURLToPath(new URL('../app/src/pages/shangChengPinDao/order.vue', import.meta.url)))
+
+test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+
+/** The page with this route that is on screen. */
+const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let pictures fade in and sheets finish moving.
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${SHOTS}/buy-${name}.png` })
+}
+
+/** The frame's own dialog, open on the page beneath it. */
+const frameDialog = (page: Page) => page.locator('.c-root-modal:visible')
+
+async function readToken(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('lumeno:token') ?? '""') as string)
+}
+
+interface OrderRow {
+  orderId: number
+  orderStatus: number
+  payType: number
+  orderType: number
+  payPrice?: string
+}
+
+/** The signed-in user's newest order as the service has it. */
+async function newestOrder(page: Page): Promise<OrderRow> {
+  const token = await readToken(page)
+  const res = await page.request.get('/front/order/info/list?pageNum=1&pageSize=1&orderStatus=-1', { headers: { token } })
+  const body = (await res.json()) as { code: number; data: OrderRow[] }
+  expect(body.code).toBe(200)
+  return body.data[0]
+}
+
+/** Removes every address of a demo user, through the service, so the road starts without one. */
+async function dropAddresses(page: Page, phone: string): Promise<void> {
+  const login = await page.request.post('/front/login', { data: { account: phone, password: 'lumeno123' } })
+  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const list = await page.request.get('/front/userAddress/list', { headers: { token } })
+  for (const a of ((await list.json()) as { data: { id: number }[] }).data) {
+    await page.request.post(`/front/userAddress/del/${a.id}`, { headers: { token } })
+  }
+}
+
+async function openFirstHotProduct(page: Page): Promise<Locator> {
+  await page.goto('/h5/')
+  await shown(page, MALL).locator('[data-test="hot-good"]').first().click()
+  const detail = shown(page, DETAIL)
+  await expect(detail.locator('[data-bar="buy"]')).toBeVisible()
+  return detail
+}
+
+/** Opens the variant sheet with a bar button (it may still be open from before the login) and confirms it. */
+async function confirmVariant(page: Page, detail: Locator, bar: 'add' | 'buy'): Promise<void> {
+  const confirm = page.locator('[data-spec="confirm"]')
+  if (!(await confirm.isVisible())) await detail.locator(`[data-bar="${bar}"]`).click()
+  await confirm.click()
+}
+
+async function logIn(page: Page, phone: string): Promise<void> {
+  const login = shown(page, 'pages/login')
+  await expect(login.getByText('登录后继续操作')).toBeVisible()
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill('lumeno123')
+  await login.locator('[data-test="agree"] .agree__mark').click()
+  await login.getByText('登录', { exact: true }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+}
+
+/** Adds an address through the form with a region chosen in the picker; back on the list afterwards. */
+async function addAddress(page: Page, detailText: string): Promise<void> {
+  await shown(page, ADDRESSES).getByText('新建地址').click()
+  const form = shown(page, ADDRESS_FORM)
+  await expect(form.getByText('新增收货地址')).toBeVisible()
+  await form.getByPlaceholder('请填写收货人姓名').fill('林小满')
+  await form.getByPlaceholder('请填写收货人手机号').fill('13912345678')
+  await form.locator('[data-test="region"]').click()
+  const picker = page.locator('.van-picker:visible')
+  await expect(picker.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toBeVisible()
+  // Moving the province column refills the other two; take the second province and its second city.
+  const columns = picker.locator('.van-picker-column')
+  const secondProvince = columns.nth(0).locator('.van-picker-column__item').nth(1)
+  const provinceName = (await secondProvince.innerText()).trim()
+  await secondProvince.click()
+  await page.waitForTimeout(400)
+  const city = columns.nth(1).locator('.van-picker-column__item').nth(Math.min(1, (await columns.nth(1).locator('.van-picker-column__item').count()) - 1))
+  const cityName = (await city.innerText()).trim()
+  await city.click()
+  await page.waitForTimeout(400)
+  const districtName = (await columns.nth(2).locator('.van-picker-column__item').first().innerText()).trim()
+  await shot(page, 'region-picker')
+  await picker.locator('.van-picker__confirm').click()
+  await expect(form.locator('[data-test="region-text"]')).toHaveText(`${provinceName} ${cityName} ${districtName}`)
+  await form.getByPlaceholder('街道、楼牌号').fill(detailText)
+  await form.locator('.van-switch').click()
+  await shot(page, 'address-form')
+  await form.getByText('保存', { exact: true }).click()
+  await expect(page.getByText('保存成功！')).toBeVisible()
+  await expect(shown(page, ADDRESSES).locator('[data-test="address-row"]').filter({ hasText: detailText })).toBeVisible()
+}
+
+// The first demo user is left as seeded for the other roads; this one starts without an address.
+test('logged out: login on add to cart, settle, add an address, pay from the wallet, see the order waiting to ship', async ({ page }) => {
+  await dropAddresses(page, '13800000002')
+  const detail = await openFirstHotProduct(page)
+  const productName = (await detail.locator('[data-bench="product-name"]').innerText()).trim()
+
+  // Logged out, adding to the cart asks for a login and comes back to the product afterwards.
+  await confirmVariant(page, detail, 'add')
+  await expect(shown(page, 'pages/login')).toBeVisible()
+  await shot(page, 'login')
+  await logIn(page, '13800000002')
+  await expect(shown(page, DETAIL).locator('[data-bar="add"]')).toBeVisible()
+
+  await confirmVariant(page, detail, 'add')
+  await expect(page.getByText('添加成功！可前往购物车查看')).toBeVisible()
+  await expect(page.locator('[data-spec="confirm"]')).toBeHidden()
+  await expect(detail.locator('.bar__badge')).toHaveText(/^[1-9]\d*\+?$/)
+  await shot(page, 'detail-badge')
+
+  await detail.locator('[data-bar="cart"]').click()
+  const cart = shown(page, CART)
+  const item = cart.locator('[data-test="item"]').first()
+  await expect(item).toBeVisible()
+  await expect(cart).toContainText(productName)
+  await expect(cart.locator('[data-test="settle"]')).toHaveText('结算 (0)')
+  await item.locator('[data-test="item-check"]').click()
+  await expect(cart.locator('[data-test="settle"]')).toHaveText('结算 (1)')
+  await expect(cart.locator('[data-test="total"]')).not.toHaveText('¥0.00')
+  await shot(page, 'cart')
+  await cart.locator('[data-test="settle"]').click()
+
+  const submit = shown(page, SUBMIT)
+  await expect(submit.locator('.goods__store').first()).toBeVisible()
+  await expect(submit.locator('[data-test="address"]')).toContainText('添加收货地址')
+  await submit.locator('[data-test="pay"]').click()
+  await expect(frameDialog(page)).toContainText('请选择收货地址')
+  await shot(page, 'no-address')
+  await frameDialog(page).getByText('去选择').click()
+
+  await expect(shown(page, ADDRESSES).getByText('这里什么都没有哦~')).toBeVisible()
+  await addAddress(page, '滨江路 8 号 & 3#楼 =5%')
+  await shot(page, 'addresses')
+  await shown(page, ADDRESSES).locator('[data-test="address-row"]').first().click()
+
+  await expect(submit.locator('[data-test="address"]')).toContainText('林小满13912345678')
+  await expect(submit.locator('[data-test="address"]')).toContainText('滨江路 8 号 & 3#楼 =5%')
+  await submit.locator('[data-pay-type="0"]').click()
+  await expect(submit.locator('[data-pay-type="0"] [data-test="pay-selected"]')).toBeVisible()
+  await shot(page, 'order-submit')
+  await submit.locator('[data-test="pay"]').click()
+  await expect(frameDialog(page)).toContainText('是否确认使用余额支付？')
+  await shot(page, 'balance-confirm')
+  await frameDialog(page).getByText('确认', { exact: true }).click()
+
+  const success = shown(page, SUCCESS)
+  await expect(success.getByText('支付成功')).toBeVisible()
+  await shot(page, 'pay-success')
+  const order = await newestOrder(page)
+  expect(order).toMatchObject({ payType: 0, orderType: 1 })
+  // Paid, it waits for the seller; a service started with SHIP_DELAY_MS=0 ships it at once.
+  expect([1, 2]).toContain(order.orderStatus)
+
+  if (hasOrderList) {
+    await success.locator('[data-test="view-orders"]').click()
+    const orders = shown(page, ORDERS)
+    await expect(orders.getByText(order.orderStatus === 1 ? '待发货' : '待收货').first()).toBeVisible()
+    await shot(page, 'orders-paid')
+  }
+})
+
+// The third demo user has an empty wallet, so Alipay is the pay type the order page starts with.
+test('Alipay in the sandbox cashier, cancelled: the order waits unpaid', async ({ page }) => {
+  const detail = await openFirstHotProduct(page)
+  await confirmVariant(page, detail, 'buy')
+  await logIn(page, '13800000003')
+  await expect(shown(page, DETAIL).locator('[data-bar="buy"]')).toBeVisible()
+  await confirmVariant(page, detail, 'buy')
+
+  const submit = shown(page, SUBMIT)
+  await expect(submit.locator('.goods__store').first()).toBeVisible()
+  if (await submit.getByText('添加收货地址').isVisible()) {
+    await submit.locator('[data-test="address"]').click()
+    const list = shown(page, ADDRESSES)
+    await expect(list).toBeVisible()
+    if (await list.locator('[data-test="address-row"]').count() === 0) await addAddress(page, '梧桐街 12 号')
+    await list.locator('[data-test="address-row"]').first().click()
+    await expect(submit.locator('[data-test="address"]')).not.toContainText('添加收货地址')
+  }
+  await expect(submit.locator('[data-pay-type="1"] [data-test="pay-selected"]')).toBeVisible()
+  await submit.locator('[data-test="pay"]').click()
+
+  const cashier = page.locator('[data-test="cashier"]')
+  await expect(cashier).toBeVisible()
+  await expect(cashier).toContainText('支付宝')
+  await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText(/^¥\d+\.\d{2}$/)
+  await shot(page, 'cashier')
+  const before = await newestOrder(page)
+  await cashier.locator('[data-test="cashier-cancel"]').click()
+  await expect(cashier).toBeHidden()
+
+  const order = await newestOrder(page)
+  expect(order.orderId).toBe(before.orderId)
+  expect(order).toMatchObject({ orderStatus: 0, orderType: 1 })
+  if (hasOrderList) {
+    const orders = shown(page, ORDERS)
+    await expect(orders.getByText('待付款').first()).toBeVisible()
+    await shot(page, 'orders-unpaid')
+  } else {
+    // Without the order list the failure route opens nothing and the order page stays.
+    await expect(submit).toBeVisible()
+  }
+})
