@@ -31,8 +31,15 @@ const layer = (page: Page, route: string) => page.locator(`[data-route="${route}
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
-test('opens on the mall channel with the four tabs, and tab switches follow the page stack', async ({ page }) => {
+test('opens on the mall channel with the four tabs, and tab switches follow the page stack', async ({ page, request }) => {
   const seen = watch(page)
+  // logged in, so that no tab sends the user to the login screen
+  const login = await (await request.post('/front/login', { data: { account: '13800000001', password: 'lumeno123' } })).json()
+  expect(login.code).toBe(200)
+  await page.addInitScript((user) => {
+    localStorage.setItem('lumeno:token', JSON.stringify(user.token))
+    localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
+  }, login.data)
   await page.goto('/h5/')
   const tabs = page.locator('.tab-bar__item')
   await expect(tabs).toHaveText(TABS.map(([text]) => text))
