@@ -1,7 +1,7 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context.js'
@@ -21,8 +21,10 @@ export interface BuildOptions {
   /** An open database to use instead of the data folder's (the caller closes it). */
   db?: Db
   now?: () => number
-  /** Fastify logger options, or a logger instance (tests capture lines with a stream). */
+  /** Fastify logger options, or a logger instance. */
   logger?: boolean | Record<string, unknown> | FastifyBaseLogger
+  /** Where the service's own log configuration writes its lines (tests read them back). */
+  logStream?: NodeJS.WritableStream
   settings?: Partial<Settings>
   /** Seed demo data into an empty database (default true). */
   seed?: boolean
@@ -57,13 +59,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadDir, { recursive: true })
   const ctx: AppContext = { db, settings, now: opts.now ?? Date.now, uploadDir }
 
-  const loggerOpt = opts.logger ?? { level: settings.logLevel, redact: LOG_REDACT }
+  const loggerOpt = opts.logger ?? {
+    level: settings.logLevel,
+    redact: LOG_REDACT,
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+  }
   const app = Fastify({
     ...(typeof loggerOpt === 'object' && 'child' in loggerOpt
       ? { loggerInstance: loggerOpt as FastifyBaseLogger }
       : { logger: loggerOpt as boolean | Record<string, unknown> }),
     bodyLimit: 1024 * 1024,
     routerOptions: { maxParamLength: 200 },
+    // A malformed address (a broken percent escape, a bad content type) still gets the envelope.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).code(200).send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+    },
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
   })
   app.decorate('ctx', ctx)
