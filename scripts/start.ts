@@ -2,12 +2,12 @@
 // than its sources, then starts the sandbox service with demo data and says where to open it.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { readSettings } from '../service/src/settings.js'
 
 const root = join(import.meta.dirname, '..')
 const settings = readSettings()
-const webRoot = join(root, settings.webRoot)
+const webRoot = resolve(root, settings.webRoot)
 const builtEntry = join(webRoot, 'index.html')
 
 function newestMtime(path: string): number {
