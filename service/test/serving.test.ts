@@ -1,0 +1,51 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, describe, expect, it } from 'vitest'
+import { useService } from './helpers.js'
+
+// A small built web edition: a page and one hashed script.
+const webRoot = mkdtempSync(join(tmpdir(), 'lumeno-web-'))
+mkdirSync(join(webRoot, 'assets'))
+writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html><body>${'<p>Lumeno</p>'.repeat(200)}</body></html>`)
+writeFileSync(join(webRoot, 'assets', 'index-3f9a1c.js'), 'console.log("lumeno");\n'.repeat(300))
+
+const svc = useService({ settings: { webRoot } })
+const withoutBuild = useService({ settings: { webRoot: join(webRoot, 'missing') } })
+afterAll(() => rmSync(webRoot, { recursive: true, force: true }))
+
+describe('serving', () => {
+  it('hashed assets are immutable for a year, the page is revalidated, both compressed', async () => {
+    const page = await svc.app.inject({ url: '/h5/', headers: { 'accept-encoding': 'gzip' } })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(page.rawPayload).toString()).toContain('<p>Lumeno</p>')
+
+    const script = await svc.app.inject({ url: '/h5/assets/index-3f9a1c.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(script.headers['content-encoding']).toBe('br')
+    expect(script.headers['content-type']).toMatch(/javascript/)
+
+    expect((await svc.app.inject({ url: '/' })).headers.location).toBe('/h5/')
+  })
+
+  it('JSON answers above the threshold are compressed, small ones are not', async () => {
+    const list = await svc.app.inject({ url: '/front/product/listHot?pageNum=1&pageSize=20', headers: { 'accept-encoding': 'gzip' } })
+    expect(list.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(list.rawPayload).toString())).toMatchObject({ code: 200, total: expect.any(Number) })
+    const small = await svc.app.inject({ url: '/front/health', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+  })
+
+  it('serves the seeded pictures, the download page, and a hint when the web edition is not built', async () => {
+    const pic = await svc.app.inject({ url: '/front/pic/p/1-2.svg' })
+    expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(pic.body).toMatch(/^<svg/)
+    const download = await svc.app.inject({ url: '/download' })
+    expect(download.body).toContain('/h5/')
+    const hint = await withoutBuild.app.inject({ url: '/h5/' })
+    expect(hint.statusCode).toBe(200)
+    expect(hint.body).toContain('npm start')
+  })
+})
