@@ -107,6 +107,31 @@ test("the browser's back button goes back through the stack; the covered page ke
   expect(seen.consoleErrors).toEqual([])
 })
 
+test('an address typed while the app runs opens on top; a back press the page swallows keeps it there', async ({ page }) => {
+  const seen = watch(page)
+  const UPDATE = 'pages/update'
+  await page.goto('/h5/')
+  await expect(shown(page, MALL)).toBeVisible()
+  await page.evaluate((url) => (location.hash = url), `#/${UPDATE}?updateState=2&updateContent=${encodeURIComponent('修复问题')}&verInfo=1.2.7`)
+  await expect(shown(page, UPDATE)).toBeVisible()
+  // the prompt's page is transparent: the mall stays on screen below it
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect(layer(page, UPDATE)).toContainText('修复问题')
+
+  // a forced update swallows the back press and asks instead
+  await page.goBack()
+  await expect(page.getByText('是否放弃更新，退出应用？')).toBeVisible()
+  await expect(shown(page, UPDATE)).toBeVisible()
+  await expect.poll(() => hash(page)).toContain(`#/${UPDATE}?`)
+  await page.waitForTimeout(400) // let the dialog finish fading in
+  await page.screenshot({ path: `${SHOTS}/platform-swallowed-back.png` })
+  await page.locator('.van-dialog__cancel').click()
+  await expect(page.getByText('是否放弃更新，退出应用？')).toBeHidden()
+  await expect(shown(page, UPDATE)).toBeVisible()
+  expect(seen.pageErrors).toEqual([])
+  expect(seen.consoleErrors).toEqual([])
+})
+
 test('a web-edition link with a hash opens that page as the root', async ({ page }) => {
   const seen = watch(page)
   const RESULT = 'pages/shangChengPinDao/searchResult'

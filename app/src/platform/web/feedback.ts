@@ -49,6 +49,9 @@ export function webFeedback(): Feedback {
         cancelButtonText: options.cancelText ?? '取消',
         confirmButtonText: options.confirmText ?? '确定',
         confirmButtonColor: '#4A85FF',
+        // The page stack moves the history itself (and undoes back presses a page swallows); a
+        // dialog closed by such a move would never answer.
+        closeOnPopstate: false,
       }).then(
         () => true,
         () => false,
