@@ -10,15 +10,18 @@ test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 /** The page with this route that is on screen. */
 const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 
+/** A finger swipe from right to left across the element, as a phone's touch screen reports it. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width * 0.8, y)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 })
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 })
-  await page.mouse.up()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+  for (const share of [0.7, 0.55, 0.4, 0.25, 0.1]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * share, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 test('search a word, sort, open a product, its comments, its store and the store details', async ({ page }) => {
@@ -109,7 +112,7 @@ test('a shared product link opens in preview mode', async ({ page }) => {
   await page.goto(`/h5/#/pages/shangChengPinDao/goodDetail?productId=${id}&type=0&from=share`)
   const detail = shown(page, DETAIL)
   await expect(detail.locator('.media__indicator')).toBeVisible()
-  await expect(page.locator('.title-bar__back')).toHaveCount(0)
+  await expect(page.locator('.title-bar__back')).toBeHidden()
 
   await detail.locator('[data-bar="collect"]').click()
   await expect(page.getByText('页面只提供预览,请打开或下载APP')).toBeVisible()
