@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SwipeCell } from 'vant'
 import { mountPage, setupHarness } from '@test/harness'
 
 const h = setupHarness()
@@ -48,6 +49,17 @@ describe('address list', () => {
     expect(h.platform.navigations).toEqual([])
     vi.advanceTimersByTime(1)
     expect(h.platform.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
+  })
+
+  it('a tap on a row showing its "删除" closes it instead of choosing the address', async () => {
+    serve([home, office])
+    const page = await mountPage('pages/geRenZhongXin/addressManage')
+    const cell = page.wrapper.findAllComponents(SwipeCell)[1]
+    cell.vm.$emit('open', { name: '', position: 'right' })
+    await page.wrapper.findAll('[data-test="address-row"]')[1].trigger('click')
+    vi.advanceTimersByTime(500)
+    expect(h.platform.storage.get('selectAddress')).toBe('')
+    expect(h.platform.navigations).toEqual([])
   })
 
   it('"设为默认" opens the edit form without asking the service', async () => {
