@@ -37,7 +37,12 @@ describe('collections and followed stores', () => {
     expect(res.total).toBe(num.data)
     expect(res.data.length).toBe(num.data)
     for (const s of res.data) {
-      expect(s.collectNum).toBe(svc.db.prepare('SELECT COUNT(*) FROM store_follows WHERE mer_id = ?').pluck().get(s.merId))
+      expect(s.collectNum).toBe(
+        svc.db
+          .prepare('SELECT base_followers + (SELECT COUNT(*) FROM store_follows WHERE mer_id = s.id) FROM stores s WHERE s.id = ?')
+          .pluck()
+          .get(s.merId),
+      )
       expect(s.merName).toBe(svc.db.prepare('SELECT name FROM stores WHERE id = ?').pluck().get(s.merId))
     }
     const other = await svc.login(DEMO_PHONES[1])

@@ -104,7 +104,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (req) => {
       const p = db
         .prepare(`SELECT p.*, s.name AS mer_name, s.logo AS mer_logo,
-          (SELECT COUNT(*) FROM store_follows f WHERE f.mer_id = p.mer_id) AS focus_num,
+          s.base_followers + (SELECT COUNT(*) FROM store_follows f WHERE f.mer_id = p.mer_id) AS focus_num,
           (SELECT COALESCE(SUM(stock), 0) FROM skus k WHERE k.product_id = p.id) AS stock_num
           FROM products p JOIN stores s ON s.id = p.mer_id WHERE p.id = ? AND p.on_sale = 1`)
         .get(req.query.productId) as Record<string, string & number> | undefined
@@ -155,7 +155,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   )
 
-  const followers = db.prepare('SELECT COUNT(*) FROM store_follows WHERE mer_id = ?').pluck()
+  const followers = db
+    .prepare('SELECT base_followers + (SELECT COUNT(*) FROM store_follows WHERE mer_id = s.id) FROM stores s WHERE s.id = ?')
+    .pluck()
   app.get<{ Querystring: Paging }>('/front/merchant/list', pagingSchema, async (req) => {
     const { limit, offset } = limits(req.query)
     const stores = db.prepare('SELECT id, name, logo FROM stores ORDER BY is_hot DESC, id LIMIT ? OFFSET ?').all(limit, offset) as {

@@ -42,7 +42,7 @@ export function collectionRoutes(app: FastifyInstance, ctx: AppContext): void {
     )
   })
 
-  const STORES = `SELECT f.id, f.mer_id, s.name, s.logo, (SELECT COUNT(*) FROM store_follows x WHERE x.mer_id = f.mer_id) AS followers
+  const STORES = `SELECT f.id, f.mer_id, s.name, s.logo, s.base_followers + (SELECT COUNT(*) FROM store_follows x WHERE x.mer_id = f.mer_id) AS followers
     FROM store_follows f JOIN stores s ON s.id = f.mer_id WHERE f.user_id = ?
     ORDER BY f.create_time DESC, f.id DESC LIMIT ? OFFSET ?`
   app.get<{ Querystring: Paging }>('/front/collect/merchant/list', paged, async (req) => {

@@ -68,6 +68,9 @@ function seedRegions(db: Db): void {
 function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>): number[] {
   const store = db.prepare('INSERT INTO stores (id, name, logo, phone, intro, is_hot, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
   STORES.forEach((s, i) => store.run(i + 1, s.name, `/pic/s/${i + 1}.svg`, s.phone, s.intro, i < 5 ? 1 : 0, now - 300 * DAY))
+  const followersBefore = [128600, 56300, 23850, 9860, 41200, 7630, 15300, 3280]
+  const base = db.prepare('UPDATE stores SET base_followers = ? WHERE id = ?')
+  followersBefore.forEach((n, i) => base.run(n, i + 1))
   const category = db.prepare('INSERT INTO categories (parent_id, name, icon, sort) VALUES (?, ?, ?, ?)')
   const product = db.prepare(`INSERT INTO products (mer_id, primary_category_id, category_id, name, font_img, images, info_images, video_url,
     price_fen, ot_price_fen, sales, month_sale, is_hot, is_recommend, create_time) VALUES (?, ?, ?, ?, '', '', '', '', ?, ?, ?, ?, ?, ?, ?)`)
