@@ -172,6 +172,33 @@ it('a changed quantity is sent and, once accepted, counts in the total', async (
   expect(v.total()).toBe('¥5.00')
 })
 
+it('a refused quantity stays on screen and leaves the total as it was', async () => {
+  serve([{ merName: 'A', cartItems: [item(1, '2.50')] }])
+  h.service.on('POST /cartItem/modify', () => ({ code: 500, msg: '库存不足', data: null }))
+  const page = await mountPage('pages/shangChengPinDao/cart')
+  const v = view(page)
+  await v.tap(v.all())
+  await v.tap(page.wrapper.find('.van-stepper__plus'))
+  expect((page.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
+  expect(v.total()).toBe('¥2.50')
+  expect(h.platform.toasts.map((t) => t.title)).toEqual(['库存不足'])
+})
+
+it('"移入收藏" sends the selection of both stores, leaves edit mode and reloads', async () => {
+  serve(twoStores())
+  const page = await mountPage('pages/shangChengPinDao/cart')
+  const v = view(page)
+  await v.tap(page.wrapper.find('[data-test="edit"]'))
+  await v.tap(v.items()[0])
+  await v.tap(v.items()[2])
+  serve([{ merName: 'A', cartItems: [item(12, '5.50', 2)] }])
+  await v.tap(page.wrapper.find('[data-test="collect"]'))
+  expect(h.service.to('POST /cartItem/collect')[0].query).toEqual({ cartItemIds: '11,21' })
+  expect(page.wrapper.find('[data-test="edit"]').text()).toBe('编辑')
+  expect(v.items()).toHaveLength(1)
+  expect(v.state()).toEqual({ groups: [false], all: false, settle: '结算 (0)' })
+})
+
 it('a cart answer of the wrong shape shows the empty cart', async () => {
   h.service.on('GET /cartItem/list', () => ({ code: 200, msg: '', data: { rows: 'x' } }))
   const page = await mountPage('pages/shangChengPinDao/cart')
