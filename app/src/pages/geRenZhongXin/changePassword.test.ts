@@ -52,6 +52,19 @@ describe('code button', () => {
     expect(h.service.to('POST /sendCode')).toHaveLength(2)
   })
 
+  it('a second tap while the code is being asked for sends nothing', async () => {
+    let answer: (value: unknown) => void = () => {}
+    h.service.on('POST /sendCode', () => new Promise((resolve) => (answer = resolve)))
+    const page = await open()
+    const code = page.wrapper.find('[data-test="code"]')
+    await code.trigger('click')
+    await code.trigger('click')
+    answer({ code: 200, msg: '', data: null })
+    await page.flush()
+    expect(h.service.to('POST /sendCode')).toHaveLength(1)
+    expect(code.text()).toContain('60')
+  })
+
   it('a refused code leaves the button idle', async () => {
     h.service.on('POST /sendCode', () => ({ code: 500, msg: '发送过于频繁', data: null }))
     const page = await open()
