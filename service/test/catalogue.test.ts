@@ -85,11 +85,16 @@ describe('catalogue reads without a token', () => {
   })
 
   it('product detail carries skus, pictures, comments, store and recent orders', async () => {
-    const id = svc.db.prepare("SELECT id FROM products WHERE video_url <> '' LIMIT 1").pluck().get() ?? 1
-    const res = await svc.call<Record<string, unknown> & { skuList: { skuId: number; price: number }[]; commentList: unknown[]; orderMsgList: { userName: string; diffTime: number }[]; productImg: string; collectId: number }>(
+    const withVideo = svc.db.prepare("SELECT id FROM products WHERE video_url <> ''").pluck().all() as number[]
+    expect(withVideo.length).toBeGreaterThan(3)
+    const id = withVideo[0]
+    const res = await svc.call<Record<string, unknown> & { skuList: { skuId: number; price: number }[]; commentList: unknown[]; orderMsgList: { userName: string; diffTime: number }[]; productImg: string; collectId: number; productVideoUrl: string }>(
       'GET', `/front/product/get?productId=${id}`,
     )
     expect(res.code).toBe(200)
+    const video = await svc.app.inject({ url: new URL(res.data.productVideoUrl).pathname, headers: { range: 'bytes=0-99' } })
+    expect(video.statusCode).toBe(206)
+    expect(video.headers['content-type']).toBe('video/mp4')
     for (const field of ['productName', 'price', 'otPrice', 'productImg', 'productInfo', 'stockNum', 'productSale', 'merId', 'merName', 'merLogo', 'focusNum'])
       expect(res.data).toHaveProperty(field)
     expect(res.data.skuList.length).toBeGreaterThan(0)
