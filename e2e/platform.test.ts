@@ -103,6 +103,21 @@ test("the browser's back button goes back through the stack; the covered page ke
   await page.keyboard.press('Escape')
   await expect(shown(page, MALL)).toBeVisible()
   await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
+
+  // an overlay takes the back press first: the previewer closes, the page under it stays
+  const DETAIL = 'pages/shangChengPinDao/goodDetail'
+  await page.waitForTimeout(600)
+  await layer(page, MALL).locator('[data-test="hot-good"]').first().click()
+  await expect(shown(page, DETAIL)).toBeVisible()
+  await layer(page, DETAIL).locator('.info__img').first().click()
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toHaveCount(0)
+  await expect(shown(page, DETAIL)).toBeVisible()
+  await expect.poll(() => hash(page)).toContain(`#/${DETAIL}?`)
+  await page.goBack()
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
   expect(seen.pageErrors).toEqual([])
   expect(seen.consoleErrors).toEqual([])
 })

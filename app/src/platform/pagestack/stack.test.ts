@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onReady, onShow, onUnload } from '../lifecycle'
+import { closeOnBack } from './back'
 import PageHost from './PageHost.vue'
 import { createPageStack, isNavigationError, type WebPageStack } from './stack'
 
@@ -90,6 +91,23 @@ describe('page stack', () => {
     expect(stack.currentRoute()).toBe('pages/shangChengPinDao/shangChengPinDao')
     stack.backPress()
     expect(stack.stack).toHaveLength(1)
+  })
+
+  it('a back press closes the overlay opened last before the page sees it', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await stack.navigateTo('/pages/login')
+    const closed: string[] = []
+    closeOnBack(() => closed.push('dialog'))
+    const releaseSheet = closeOnBack(() => closed.push('sheet'))
+    closeOnBack(() => closed.push('preview'))
+    releaseSheet()
+    stack.backPress()
+    stack.backPress()
+    expect(closed).toEqual(['preview', 'dialog'])
+    expect(stack.currentRoute()).toBe('pages/login')
+    stack.backPress()
+    expect(stack.currentRoute()).toBe('pages/shangChengPinDao/shangChengPinDao')
   })
 
   it('switching tab closes every non-tab page and keeps tab pages alive with their state', async () => {

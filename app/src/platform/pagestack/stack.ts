@@ -3,6 +3,7 @@ import { appName } from '@/config/settings'
 import { entryPage, findPage, screenLoader, type PageEntry } from '@/config/pages'
 import type { PageStack } from '../types'
 import { createEntry, parseAddress, type StackEntry } from './entry'
+import { backToOverlay } from './back'
 import type { HistoryMirror, HistoryMove } from './history'
 
 type Loader = () => Promise<{ default: Component }>
@@ -31,7 +32,7 @@ export interface WebPageStack extends PageStack {
   readonly top: StackEntry | undefined
   /** Tells the stack that a page's screen has rendered for the first time. */
   rendered(entry: StackEntry): void
-  /** Back press (title bar back, Escape): the top page may swallow it. */
+  /** Back press (title bar back, Escape): an open overlay closes first, else the top page may swallow it. */
   backPress(): void
   /** Opens the address the location names, or the entry page. */
   start(): Promise<void>
@@ -161,7 +162,7 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       open.catch(() => mirror?.undo(move))
       return
     }
-    if (move.kind === 'forward' || top()?.context.backPress()) {
+    if (move.kind === 'forward' || backToOverlay() || top()?.context.backPress()) {
       mirror?.undo(move)
       return
     }
@@ -200,7 +201,7 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       nextTick(() => entry.context.run('ready'))
     },
     backPress() {
-      if (top()?.context.backPress()) return
+      if (backToOverlay() || top()?.context.backPress()) return
       navigateBack(1)
     },
     async start() {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
+import { backToOverlay } from '../pagestack/back'
 import { webFeedback } from './feedback'
 import Overlays from './Overlays.vue'
 
@@ -60,7 +61,21 @@ describe('web feedback', () => {
     await expect(answered).resolves.toBe(answer)
   })
 
-  it('the action sheet answers the chosen index, or -1 when cancelled', async () => {
+  it('a back press answers an open confirmation with false and closes it; a second question answers the first', async () => {
+    const first = feedback.confirm({ title: '提示', content: 'one' })
+    const second = feedback.confirm({ title: '提示', content: 'two' })
+    await expect(first).resolves.toBe(false)
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('two')
+    expect(backToOverlay()).toBe(true)
+    await expect(second).resolves.toBe(false)
+    await settle()
+    expect(document.querySelector<HTMLElement>('.van-dialog')?.style.display).toBe('none')
+    // nothing is left to take the next back press
+    expect(backToOverlay()).toBe(false)
+  })
+
+  it('the action sheet answers the chosen index, or -1 when cancelled or on a back press', async () => {
     const shell = mount(Overlays, { attachTo: document.body })
     const chosen = feedback.actionSheet(['拍照', '从相册选择'])
     await settle()
@@ -72,6 +87,11 @@ describe('web feedback', () => {
     await settle()
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     await expect(cancelled).resolves.toBe(-1)
+    const dismissed = feedback.actionSheet(['拍照'])
+    await settle()
+    expect(backToOverlay()).toBe(true)
+    await expect(dismissed).resolves.toBe(-1)
+    expect(backToOverlay()).toBe(false)
     shell.unmount()
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChooseImageOptions } from '@/platform'
 import { installFakes } from '@/services/testing'
+import { backToOverlay } from '../pagestack/back'
 import { webImages } from './images'
 
 let fake: ReturnType<typeof installFakes>
@@ -128,6 +129,16 @@ describe('web previewer', () => {
     await vi.waitFor(() => expect(actionSheet).toHaveBeenCalled())
     await nextTick()
     expect(selected).not.toHaveBeenCalled()
+  })
+})
+
+describe('web previewer and the back press', () => {
+  it('a back press closes the previewer, and the next one reaches the page again', async () => {
+    images.preview({ urls: ['https://x/a.png'], current: 0 })
+    await nextTick()
+    expect(backToOverlay()).toBe(true)
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-image-preview')).toHaveLength(0))
+    expect(backToOverlay()).toBe(false)
   })
 })
 

@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { ImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { platform } from '../index'
+import { closeOnBack } from '../pagestack/back'
 import type { ChooseImageOptions, ChosenFile, Images, PreviewImageOptions } from '../types'
 
 // Pictures on the web: a hidden file input chooses, Vant's previewer (the component: only it has a
@@ -95,17 +96,24 @@ function preview(options: PreviewImageOptions): void {
         show: show.value,
         images: options.urls,
         startPosition: Math.min(Math.max(0, Math.trunc(options.current) || 0), Math.max(0, options.urls.length - 1)),
+        // a back press closes the previewer only (below), not the page under it as well
+        closeOnPopstate: false,
         'onUpdate:show': (value: boolean) => {
           show.value = value
+          if (!value) release()
         },
         onLongPress,
         onClosed: unmount,
       }),
   })
   let unmounted = false
+  const release = closeOnBack(() => {
+    show.value = false
+  })
   function unmount() {
     if (unmounted) return
     unmounted = true
+    release()
     if (closeOpenPreview === unmount) closeOpenPreview = undefined
     app.unmount()
     container.remove()

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { closeOnBack } from '../pagestack/back'
 
 // State of the platform's own sheets. The shell renders them (Overlays.vue); the facilities open
 // them and wait for the user's choice.
@@ -7,6 +8,7 @@ interface SheetState {
   show: boolean
   items: string[]
   resolve?: (index: number) => void
+  release?: () => void
 }
 
 export const actionSheet = reactive<SheetState>({ show: false, items: [] })
@@ -18,6 +20,8 @@ export function openSheet(sheet: SheetState, items: string[]): Promise<number> {
   return new Promise((resolve) => {
     sheet.items = items
     sheet.resolve = resolve
+    // a back press dismisses the sheet
+    sheet.release = closeOnBack(() => settleSheet(sheet, -1))
     sheet.show = true
   })
 }
@@ -25,6 +29,8 @@ export function openSheet(sheet: SheetState, items: string[]): Promise<number> {
 export function settleSheet(sheet: SheetState, index: number): void {
   const resolve = sheet.resolve
   sheet.resolve = undefined
+  sheet.release?.()
+  sheet.release = undefined
   sheet.show = false
   resolve?.(index)
 }
