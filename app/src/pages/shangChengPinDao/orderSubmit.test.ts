@@ -55,6 +55,16 @@ describe('loading', () => {
     expect(page.wrapper.find('[data-test="pay-amount"]').text()).toBe('¥39.80')
   })
 
+  it('store and line entries that are no record are left out', async () => {
+    serve()
+    const { merchantOrderList } = prepared()
+    const data = { ...prepared(), merchantOrderList: [null, 7, { ...merchantOrderList[0], orderItemList: [null, ...merchantOrderList[0].orderItemList] }] }
+    h.service.on('POST /order/prepare/2', () => ({ code: 200, msg: '', data }))
+    const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
+    expect(page.wrapper.findAll('.goods__store')).toHaveLength(1)
+    expect(page.wrapper.findAll('.goods__store .c-product-row')).toHaveLength(1)
+  })
+
   it('free freight reads "免运费"', async () => {
     serve({ freight: 0 })
     const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
