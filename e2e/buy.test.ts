@@ -41,14 +41,16 @@ interface OrderRow {
   payPrice?: string
 }
 
-/** The signed-in user's newest order as the service has it. */
-async function newestOrder(page: Page): Promise<OrderRow> {
+async function orderPage(page: Page, orderStatus: number): Promise<{ rows: OrderRow[]; total: number }> {
   const token = await readToken(page)
-  const res = await page.request.get('/front/order/info/list?pageNum=1&pageSize=1&orderStatus=-1', { headers: { token } })
-  const body = (await res.json()) as { code: number; data: OrderRow[] }
+  const res = await page.request.get(`/front/order/info/list?pageNum=1&pageSize=1&orderStatus=${orderStatus}`, { headers: { token } })
+  const body = (await res.json()) as { code: number; data: OrderRow[]; total: number }
   expect(body.code).toBe(200)
-  return body.data[0]
+  return { rows: body.data, total: body.total }
 }
+
+/** The signed-in user's newest order as the service has it. */
+const newestOrder = async (page: Page): Promise<OrderRow> => (await orderPage(page, -1)).rows[0]
 
 /** Removes every address of a demo user, through the service, so the road starts without one. */
 async function dropAddresses(page: Page, phone: string): Promise<void> {
@@ -206,20 +208,20 @@ test('Alipay in the sandbox cashier, cancelled: the order waits unpaid', async (
     await expect(submit.locator('[data-test="address"]')).not.toContainText('添加收货地址')
   }
   await expect(submit.locator('[data-pay-type="1"] [data-test="pay-selected"]')).toBeVisible()
-  await submit.locator('[data-test="pay"]').click()
+  const ordersBefore = (await orderPage(page, -1)).total
+  // A double tap makes one order.
+  await submit.locator('[data-test="pay"]').dblclick()
 
   const cashier = page.locator('[data-test="cashier"]')
   await expect(cashier).toBeVisible()
   await expect(cashier).toContainText('支付宝')
   await expect(cashier.locator('[data-test="cashier-amount"]')).toHaveText(/^¥\d+\.\d{2}$/)
   await shot(page, 'cashier')
-  const before = await newestOrder(page)
   await cashier.locator('[data-test="cashier-cancel"]').click()
   await expect(cashier).toBeHidden()
 
-  const order = await newestOrder(page)
-  expect(order.orderId).toBe(before.orderId)
-  expect(order).toMatchObject({ orderStatus: 0, orderType: 1 })
+  expect((await orderPage(page, -1)).total).toBe(ordersBefore + 1)
+  expect(await newestOrder(page)).toMatchObject({ orderStatus: 0, orderType: 1 })
   if (hasOrderList) {
     const orders = shown(page, ORDERS)
     await expect(orders.getByText('待付款').first()).toBeVisible()
