@@ -8,7 +8,7 @@ import { openSheet, shareSheet } from './overlays'
 export function webShare(clipboard: Clipboard, feedback: Feedback): Share {
   return {
     async share(options) {
-      const index = await openSheet(shareSheet, ['微信好友', '朋友圈'])
+      const index = await openSheet(shareSheet, ['微信好友', '微信朋友圈'])
       if (index < 0) throw new Error('share:fail cancel')
       if (typeof navigator.share === 'function') {
         await navigator.share({ title: options.title, text: options.summary, url: options.href })
