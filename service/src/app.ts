@@ -86,6 +86,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (q && typeof q === 'object') for (const k of Object.keys(q)) if (q[k] === '') delete q[k]
     const b = req.body as Record<string, unknown> | undefined
     if (b && typeof b === 'object' && !Array.isArray(b)) for (const k of Object.keys(b)) if (b[k] === null || b[k] === '') delete b[k]
+    // A numeric text beyond the double range ("1e309") would be read as Infinity and pass every bound.
+    const schema = req.routeOptions.schema as Record<string, { properties?: Record<string, { type?: unknown }> } | undefined> | undefined
+    for (const [part, values] of [['querystring', q], ['params', req.params], ['body', b]] as const) {
+      const props = schema?.[part]?.properties
+      if (!props || !values || typeof values !== 'object') continue
+      const record = values as Record<string, unknown>
+      for (const k of Object.keys(record)) {
+        const type = props[k]?.type
+        const v = record[k]
+        if ((type === 'integer' || type === 'number') && typeof v === 'string' && Math.abs(Number(v)) === Infinity) record[k] = 'out of range'
+      }
+    }
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -85,6 +85,8 @@ const cases: Case[] = [
   ['a text status filter', 'GET', () => '/front/order/info/list?orderStatus=all&orderType=1&searchParams=&pageNum=1&pageSize=20'],
   ['a zero page size', 'GET', () => '/front/order/info/list?orderStatus=-1&orderType=1&searchParams=&pageNum=1&pageSize=0'],
   ['a negative page', 'GET', () => '/front/product/listHot?pageNum=-1&pageSize=20'],
+  ['a page beyond the number range', 'GET', () => '/front/product/listHot?pageNum=1e309&pageSize=20'],
+  ['a quantity text beyond the number range', 'POST', () => '/front/cartItem/add', () => ({ buyNum: '1e309', productId: ids.sku.productId, productSkuId: ids.sku.id })],
   ['collecting an unknown product', 'POST', () => '/front/collect/product/collect', () => ({ productId: 99_999_999 })],
   ['following an unknown store', 'POST', () => '/front/collect/merchant/collect', () => ({ merchantId: 99_999 })],
   ['registering a non-phone account', 'POST', () => '/front/register', () => ({ account: "1' OR 1=1", password: 'secret88' })],
