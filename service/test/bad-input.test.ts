@@ -103,6 +103,8 @@ describe('bad input is refused readably and changes nothing', () => {
     expect(res.code).not.toBe(200)
     expect(res.data).toBeNull()
     expect(res.msg).toMatch(/[\u4e00-\u9fa5]/)
+    // A refusal, not an internal failure.
+    expect(res.msg).not.toBe('服务繁忙，请稍后再试')
     expect(snapshot()).toBe(before)
   })
 
