@@ -50,6 +50,8 @@ export function createFakePlatform() {
   const savedImages: string[] = []
   const calls: string[] = []
   const openedUrls: string[] = []
+  // addresses the app left for in its own window
+  const leftFor: string[] = []
   const clipboard: string[] = []
   const titles: string[] = []
 
@@ -89,6 +91,7 @@ export function createFakePlatform() {
     getDeviceInfo: () => (deviceInfo ? Promise.resolve(deviceInfo) : Promise.reject(new Error('no device information'))),
     getDeviceInfoStr: () => Promise.resolve(deviceInfoStr),
     openUrl: (url) => void openedUrls.push(url),
+    openInPlace: (url) => void leftFor.push(url),
     install: () => Promise.resolve(),
     restart: () => undefined,
     quit: () => undefined,
@@ -186,6 +189,7 @@ export function createFakePlatform() {
     savedImages,
     calls,
     openedUrls,
+    leftFor,
     clipboard,
     titles,
     /** Whether a loading indicator is showing now. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, setupHarness } from '@test/harness'
+import { downAppUrl } from '@/config/settings'
 
 const h = setupHarness()
 
@@ -72,5 +73,12 @@ describe('web registration', () => {
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await page.flush()
     expect(h.platform.toasts.map((t) => t.title)).toEqual([text])
+  })
+
+  it('"APP中打开" leaves for the download page in the same window', async () => {
+    const page = await mountPage('pages/registerH5', { from: 'share', id: '7' })
+    await page.wrapper.find('[data-test="open-app"]').trigger('click')
+    expect(h.platform.leftFor).toEqual([downAppUrl])
+    expect(h.platform.openedUrls).toEqual([])
   })
 })

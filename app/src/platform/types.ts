@@ -137,7 +137,10 @@ export interface AppRuntime {
   getDeviceInfo(): Promise<{ idfa?: string }>
   /** Text answer of the native device-info plugin (Android); the web answers the empty text. */
   getDeviceInfoStr(): Promise<string>
+  /** Opens an address beside the app (a new browser window on the web). */
   openUrl(url: string): void
+  /** Leaves the app for an address in the same window; the phone app opens it like `openUrl`. */
+  openInPlace(url: string): void
   install(filePath: string): Promise<void>
   restart(): void
   quit(): void

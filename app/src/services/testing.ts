@@ -99,6 +99,7 @@ export function installFakes(system: Partial<SystemInfoRecord> = {}) {
       getDeviceInfo: () => fake.deviceInfo(),
       getDeviceInfoStr: () => fake.deviceInfoStr(),
       openUrl: () => {},
+      openInPlace: () => {},
       install: async () => {},
       restart: () => {},
       quit: () => {},

@@ -10,6 +10,9 @@ export function webRuntime(): AppRuntime {
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
+    openInPlace(url) {
+      window.location.assign(url)
+    },
     install: () => Promise.reject(new Error('packages cannot be installed from the web')),
     restart() {
       window.location.reload()
