@@ -80,6 +80,17 @@ describe('loading', () => {
     const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
     expect(selected(page)).toBe(payType)
   })
+
+  it('keeps a pay type picked before the balance answer arrives', async () => {
+    serve()
+    let answer!: () => void
+    h.service.on('GET /user/getWalletBalance', () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: '12.50' }))))
+    const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
+    await page.wrapper.find('[data-pay-type="2"]').trigger('click')
+    answer()
+    await page.flush()
+    expect(selected(page)).toBe('2')
+  })
 })
 
 describe('"立即支付"', () => {
