@@ -83,12 +83,17 @@ try {
     await measure('/front/product/listRecommend?pageNum=1&pageSize=20'),
     await measure('/front/order/info/list?orderStatus=-1&orderType=1&searchParams=&pageNum=1&pageSize=20', { token }),
   ]
+  // For comparison: the public list as a browser asks for it, compressed.
+  const browser = await measure('/front/product/listRecommend?pageNum=1&pageSize=20', { 'accept-encoding': 'gzip, deflate, br' })
   console.log(`\n${connections} connections, ${seconds} s per route, loopback`)
   for (const f of results) {
     console.log(
       `${f.path}\n  ${f.rps} req/s over ${f.requests} requests; latency p50 ${f.p50} ms, p99 ${f.p99} ms; errors ${f.errors}, non-2xx ${f.non2xx}`,
     )
   }
+  console.log(
+    `(with accept-encoding "gzip, deflate, br": ${browser.rps} req/s, p50 ${browser.p50} ms, p99 ${browser.p99} ms, errors ${browser.errors})`,
+  )
   const first = results[0]
   const met = first.rps >= 5000 && first.p99 < 20
   console.log(`\nGoal for the public list (>= 5000 req/s, p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)

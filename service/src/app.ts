@@ -8,6 +8,7 @@ import type { AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
 import { advanceOrders } from './domain/orders.js'
+import { COMPRESS_FROM_BYTES } from './http/cache.js'
 import { ApiError, fail, ok } from './http/envelope.js'
 import { mediaRoutes } from './routes/media.js'
 import { downloadPage, missingBuildPage } from './routes/pages.js'
@@ -113,7 +114,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(404, '接口不存在')))
 
-  await app.register(compress, { global: true, threshold: 1024 })
+  await app.register(compress, { global: true, threshold: COMPRESS_FROM_BYTES })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 
   const webRoot = resolve(settings.webRoot)

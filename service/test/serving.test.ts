@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { useService } from './helpers.js'
 
@@ -34,6 +34,13 @@ describe('serving', () => {
     const list = await svc.app.inject({ url: '/front/product/listHot?pageNum=1&pageSize=20', headers: { 'accept-encoding': 'gzip' } })
     expect(list.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(list.rawPayload).toString())).toMatchObject({ code: 200, total: expect.any(Number) })
+    // The kept answer of a public list comes compressed as asked, brotli preferred unless refused.
+    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['br;q=0, gzip', 'gzip'], ['identity', undefined]] as const) {
+      const again = await svc.app.inject({ url: '/front/product/listHot?pageNum=1&pageSize=20', headers: { 'accept-encoding': accept } })
+      expect(again.headers['content-encoding']).toBe(encoding)
+      const body = encoding === 'br' ? brotliDecompressSync(again.rawPayload) : encoding === 'gzip' ? gunzipSync(again.rawPayload) : again.rawPayload
+      expect(JSON.parse(body.toString())).toEqual(JSON.parse(gunzipSync(list.rawPayload).toString()))
+    }
     const small = await svc.app.inject({ url: '/front/health', headers: { 'accept-encoding': 'gzip' } })
     expect(small.headers['content-encoding']).toBeUndefined()
   })
