@@ -42,6 +42,20 @@ declare module 'fastify' {
 // Tokens and cookies never reach a log line; request bodies are never logged at all.
 export const LOG_REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']
 
+// What a person typed, told in their words; other fields are named as the request spells them.
+const TYPED_FIELDS: Record<string, string> = {
+  account: '请输入正确的手机号',
+  phone: '请输入正确的手机号',
+  password: '密码须为6-20位',
+  captcha: '请输入正确的验证码',
+  nickName: '昵称须为1-20个字',
+  mark: '备注最多200个字',
+  content: '评价内容须为1-500个字',
+  buyNum: '购买数量须为1-999',
+  productName: '搜索内容最多50个字',
+  searchParams: '搜索内容最多50个字',
+}
+
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0]
   if (!first) return '请求参数不正确'
@@ -49,7 +63,7 @@ function validationMessage(err: FastifyError): string {
   const field =
     (first.params as { missingProperty?: string } | undefined)?.missingProperty ?? (path || err.validationContext || '')
   if (first.keyword === 'required') return `缺少参数 ${field}`
-  return `参数 ${field} 不正确`
+  return TYPED_FIELDS[field] ?? `参数 ${field} 不正确`
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {

@@ -23,6 +23,9 @@ describe('accounts', () => {
     const reg = await svc.call('POST', '/front/register', { body: { account: '13900000001', password: 'secret88', invitationUserId: inviter } })
     expect(reg.code).toBe(200)
     expect((await svc.call('POST', '/front/register', { body: { account: '13900000001', password: 'another1' } })).msg).toBe('该手机号已注册')
+    // What the person typed wrong is told in their words.
+    expect((await svc.call('POST', '/front/register', { body: { account: '13900000009', password: '12345' } })).msg).toBe('密码须为6-20位')
+    expect((await svc.call('POST', '/front/register', { body: { account: '1390000', password: 'secret88' } })).msg).toBe('请输入正确的手机号')
     // The web registration page sends an empty inviter when it has none.
     expect((await svc.call('POST', '/front/register', { body: { account: '13900000002', password: 'secret88', invitationUserId: '' } })).code).toBe(200)
 
