@@ -167,3 +167,30 @@ describe('collections and follows', () => {
     expect((await svc.call('GET', '/front/product/recommend/listRecommendUser?productId=1')).code).toBe(401)
   })
 })
+
+describe('recent-order ticker', () => {
+  type Ticker = { orderMsgList: { userName: string; diffTime: number }[] }
+  const ticker = async (productId: number) =>
+    (await svc.call<Ticker>('GET', `/front/product/get?productId=${productId}`)).data.orderMsgList
+
+  it('puts the last hour\'s real buyers first and fills up with shoppers of the last hour', async () => {
+    const { order_id, product_id } = svc.db.prepare('SELECT order_id, product_id FROM order_items ORDER BY id LIMIT 1').get() as {
+      order_id: number; product_id: number
+    }
+    svc.db.prepare('UPDATE orders SET create_time = ? WHERE id = ?').run(svc.clock.now - 5 * 60_000, order_id)
+    const lines = await ticker(product_id)
+    expect(lines[0].diffTime).toBe(5)
+    expect(lines.length).toBeLessThanOrEqual(10)
+    for (const line of lines) {
+      expect(line.userName).toMatch(/^.\*\*$/)
+      expect(line.diffTime).toBeGreaterThanOrEqual(1)
+      expect(line.diffTime).toBeLessThan(60)
+    }
+
+    // two hours on, that order has left the ticker; a product nobody bought still has a lively one
+    svc.clock.now += 2 * 3600_000
+    expect((await ticker(product_id)).every((line) => line.diffTime < 60)).toBe(true)
+    const unsold = svc.db.prepare('SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM order_items) LIMIT 1').pluck().get() as number
+    expect((await ticker(unsold)).length).toBeGreaterThanOrEqual(3)
+  })
+})

@@ -8,6 +8,7 @@ import { id, idList, idListText, int, obj, sortKey, text } from '../http/schema.
 import { publicUrl, publicUrls } from '../http/urls.js'
 import { likeText, productOrder, productSummary, SUMMARY_COLUMNS, type ProductSummaryRow, type SortKeys } from '../domain/catalogue.js'
 import { yuan } from '../domain/money.js'
+import { NICK_NAMES } from '../db/seed/catalogue-data.js'
 
 type ListQuery = Paging & SortKeys & { productName?: string; primaryCategoryId?: number; secondCategoryId?: number }
 
@@ -119,8 +120,8 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
       const now = ctx.now()
       const recent = db
         .prepare(`SELECT u.nick_name, o.create_time FROM order_items i JOIN orders o ON o.id = i.order_id JOIN users u ON u.id = o.user_id
-          WHERE i.product_id = ? ORDER BY o.create_time DESC LIMIT 10`)
-        .all(p.id) as { nick_name: string; create_time: number }[]
+          WHERE i.product_id = ? AND o.create_time > ? ORDER BY o.create_time DESC LIMIT 10`)
+        .all(p.id, now - TICKER_WINDOW_MS) as { nick_name: string; create_time: number }[]
       return ok({
         id: p.id,
         productName: p.name,
@@ -141,7 +142,10 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
         skuList: skus.map((s) => ({ skuId: s.id, attrValue: s.attr_value, price: yuan(s.price_fen), stock: s.stock, img: publicUrl(req, s.img) })),
         commentList: commentsOf(req, p.id, 4),
         commentNum: db.prepare('SELECT COUNT(*) FROM comments WHERE product_id = ?').pluck().get(p.id),
-        orderMsgList: recent.map((r) => ({ userName: maskName(r.nick_name), diffTime: Math.max(1, Math.floor((now - r.create_time) / 60_000)) })),
+        orderMsgList: [
+          ...recent.map((r) => ({ userName: maskName(r.nick_name), diffTime: Math.max(1, Math.floor((now - r.create_time) / 60_000)) })),
+          ...shopperTicker(p.id, now, 10 - recent.length),
+        ],
       })
     },
   )
@@ -284,6 +288,22 @@ export function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
 }
 
 /** Recent-order messages show buyers as "张**". */
+// The ticker shows the last hour's buyers; the demo shop's other shoppers fill it where the
+// sandbox's own users bought less, changing with the hour so the shop looks alive.
+const TICKER_WINDOW_MS = 3600_000
+
+export function shopperTicker(productId: number, now: number, count: number): { userName: string; diffTime: number }[] {
+  const hour = Math.floor(now / TICKER_WINDOW_MS)
+  let seed = (productId * 2654435761 + hour * 40503) >>> 0
+  const nextInt = (n: number) => {
+    seed = (seed * 1103515245 + 12345) >>> 0
+    return (seed >>> 8) % n
+  }
+  const size = Math.min(count, 3 + nextInt(6))
+  const minutes = Array.from({ length: size }, () => 1 + nextInt(59)).sort((a, b) => a - b)
+  return minutes.map((diffTime) => ({ userName: maskName(NICK_NAMES[nextInt(NICK_NAMES.length)]), diffTime }))
+}
+
 function maskName(name: string): string {
   const chars = [...name]
   return chars.length <= 1 ? `${name}**` : `${chars[0]}**`
