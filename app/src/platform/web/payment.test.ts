@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Feedback, HttpAnswer, HttpClient, HttpRequestOptions, KeyValueStorage } from '../types'
+import { backToOverlay } from '../pagestack/back'
 import { cashier, chooseCashier } from './cashier'
 import { billOf, webPayment } from './payment'
 
@@ -44,6 +45,7 @@ describe('web payment through the sandbox cashier', () => {
     expect(requests[0]).toMatchObject({ method: 'POST', data: { payOrderNo: 'PO2026A1' }, headers: { token: 'tok-1' } })
     expect(requests[0].url).toMatch(/\/front\/sandbox\/pay\/confirm$/)
     expect(cashier.show).toBe(false)
+    expect(backToOverlay()).toBe(false)
     expect(mount).toHaveBeenCalledTimes(1)
   })
 
@@ -54,6 +56,15 @@ describe('web payment through the sandbox cashier', () => {
     await expect(paid).rejects.toThrow('cancel')
     expect(requests[0].url).toMatch(/\/sandbox\/pay\/cancel$/)
     expect(cashier.show).toBe(false)
+  })
+
+  it('a back press while the cashier is open cancels the payment; once closed it reaches the page again', async () => {
+    const { payment, requests } = setup(() => envelope(200))
+    const paid = payment.pay('alipay', ALIPAY)
+    expect(backToOverlay()).toBe(true)
+    await expect(paid).rejects.toThrow('cancel')
+    expect(requests[0].url).toMatch(/\/sandbox\/pay\/cancel$/)
+    expect(backToOverlay()).toBe(false)
   })
 
   it.each([

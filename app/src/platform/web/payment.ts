@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { host } from '@/config/settings'
+import { closeOnBack } from '../pagestack/back'
 import type { Feedback, HttpClient, KeyValueStorage, Payment, PayProvider } from '../types'
 import PayCashier from './PayCashier.vue'
 import { cashier, chooseCashier, type CashierBill, type CashierChoice } from './cashier'
@@ -69,10 +70,16 @@ export function webPayment({ http, storage, feedback, mount = mountCashier }: We
     })
   }
 
+  // While the cashier is open a back press (browser back, Escape) cancels the payment, as the
+  // back button does in a provider's own cashier, instead of leaving the page beneath it.
+  let releaseBack: (() => void) | undefined
+
   const close = () => {
     cashier.show = false
     cashier.busy = false
     cashier.choose = undefined
+    releaseBack?.()
+    releaseBack = undefined
   }
 
   return {
@@ -90,6 +97,10 @@ export function webPayment({ http, storage, feedback, mount = mountCashier }: We
         cashier.bill = bill
         cashier.busy = false
         cashier.show = true
+        releaseBack = closeOnBack(() => {
+          releaseBack = undefined
+          chooseCashier('cancel')
+        })
         cashier.choose = (choice) => {
           if (choice === 'cancel') {
             close()
