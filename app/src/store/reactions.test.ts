@@ -27,6 +27,7 @@ describe('the "login" reaction', () => {
       return new Promise((resolve) => setTimeout(() => resolve({ code: 401, msg: '请登录', data: null }), delay))
     })
     const reset = vi.spyOn(useSession(), 'reset')
+    platform.storage.set('selectAddress', { id: 3, realName: '张三' })
     const calls = [CartItemNum(), CartItemNum(), CartItemNum()].map((call) => call.catch((e: unknown) => e))
     await vi.advanceTimersByTimeAsync(900)
     await Promise.all(calls)
@@ -34,6 +35,7 @@ describe('the "login" reaction', () => {
     expect(logins()).toEqual([{ kind: 'navigateTo', url: '/pages/login' }])
     expect(reset).toHaveBeenCalledTimes(1)
     expect([useSession().token, useSession().userInfo]).toEqual(['', ''])
+    expect(platform.storage.keys()).not.toContain('selectAddress')
     expect(h.platform.toasts).toEqual([])
   })
 

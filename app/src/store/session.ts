@@ -53,10 +53,18 @@ export const useSession = defineStore('session', () => {
     badge_cart.value = count
   }
 
-  /** Logout: both kept values become the empty text. */
+  /**
+   * Logout: both kept values become the empty text. The address chosen for an order belongs to the
+   * user who leaves; the next one's order page must not offer it.
+   */
   function reset(): void {
     changeToken('')
     changeUserInfo('')
+    try {
+      platform.storage.remove('selectAddress')
+    } catch (error) {
+      console.error('session: could not forget the chosen address', error)
+    }
   }
 
   return { token, userInfo, badge_cart, changeToken, changeUserInfo, changeBadgeCart, reset }
