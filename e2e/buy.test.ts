@@ -1,6 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { existsSync, mkdirSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { mkdirSync } from 'node:fs'
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
@@ -12,8 +11,6 @@ const ORDERS = 'pages/shangChengPinDao/order'
 const ADDRESSES = 'pages/geRenZhongXin/addressManage'
 const ADDRESS_FORM = 'pages/geRenZhongXin/addressAdd'
 
-// The order list screen is a later arrival; until it is there the roads read the order from the service.
-const hasOrderList = existsSync(fileURLToPath(new URL('../app/src/pages/shangChengPinDao/order.vue', import.meta.url)))
 
 test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
@@ -178,15 +175,13 @@ test('logged out: login on add to cart, settle, add an address, pay from the wal
   await shot(page, 'pay-success')
   const order = await newestOrder(page)
   expect(order).toMatchObject({ payType: 0, orderType: 1 })
-  // Paid, it waits for the seller; a service started with SHIP_DELAY_MS=0 ships it at once.
-  expect([1, 2]).toContain(order.orderStatus)
+  // Paid, it waits for the seller (the browser tests' service never ships by itself).
+  expect(order.orderStatus).toBe(1)
 
-  if (hasOrderList) {
-    await success.locator('[data-test="view-orders"]').click()
-    const orders = shown(page, ORDERS)
-    await expect(orders.getByText(order.orderStatus === 1 ? '待发货' : '待收货').first()).toBeVisible()
-    await shot(page, 'orders-paid')
-  }
+  await success.locator('[data-test="view-orders"]').click()
+  const orders = shown(page, ORDERS)
+  await expect(orders.locator('[data-test="order-card"]').first().locator('[data-test="order-status"]')).toHaveText('待发货')
+  await shot(page, 'orders-paid')
 })
 
 // The third demo user has an empty wallet, so Alipay is the pay type the order page starts with.
@@ -222,12 +217,7 @@ test('Alipay in the sandbox cashier, cancelled: the order waits unpaid', async (
 
   expect((await orderPage(page, -1)).total).toBe(ordersBefore + 1)
   expect(await newestOrder(page)).toMatchObject({ orderStatus: 0, orderType: 1 })
-  if (hasOrderList) {
-    const orders = shown(page, ORDERS)
-    await expect(orders.getByText('待付款').first()).toBeVisible()
-    await shot(page, 'orders-unpaid')
-  } else {
-    // Without the order list the failure route opens nothing and the order page stays.
-    await expect(submit).toBeVisible()
-  }
+  const orders = shown(page, ORDERS)
+  await expect(orders.locator('[data-test="order-card"]').first().locator('[data-test="order-status"]')).toContainText('待付款')
+  await shot(page, 'orders-unpaid')
 })

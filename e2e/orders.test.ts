@@ -31,9 +31,8 @@ test('the order list filters by tab, offers the actions of each status and pays 
   await expect(cards.first()).toBeVisible()
   await expect(list.locator('[data-test="order-tab"][data-selected]')).toHaveText('全部')
 
-  // Every tab shows only its own status. (The browser tests' service ships a paid order at once,
-  // so "待发货" is empty here.)
-  for (const [value, text] of [['2', '待收货'], ['3', '已完成']]) {
+  // Every tab shows only its own status.
+  for (const [value, text] of [['1', '待发货'], ['2', '待收货'], ['3', '已完成']]) {
     await list.locator(`[data-test="order-tab"][data-status="${value}"]`).click()
     await expect(list.locator('[data-test="order-tab"][data-selected]')).toHaveAttribute('data-status', value)
     await expect(cards.first().locator('[data-test="order-status"]')).toHaveText(text)
@@ -63,11 +62,11 @@ test('the order list filters by tab, offers the actions of each status and pays 
   await dialog.locator('.c-root-modal__confirm').click()
   await expect(shown(page, SUCCESS).getByText('支付成功')).toBeVisible()
 
-  // The paid order has left the unpaid ones: to ship, or already shipped where shipping is immediate.
+  // The paid order has left the unpaid ones and waits for the seller.
   await shown(page, SUCCESS).getByText('查看订单').click()
   const again = shown(page, ORDERS)
   const paid = again.locator(`[data-test="order-card"][data-order-id="${orderId}"]`)
-  await expect(paid.locator('[data-test="order-status"]')).toHaveText(/^(待发货|待收货)$/)
+  await expect(paid.locator('[data-test="order-status"]')).toHaveText('待发货')
   await shot(page, 'paid')
 })
 
