@@ -54,6 +54,8 @@ export function createFakePlatform() {
   const leftFor: string[] = []
   const clipboard: string[] = []
   const titles: string[] = []
+  // routes whose title-bar back button was hidden
+  const backHidden: string[] = []
 
   let confirmAnswer = true
   let actionSheetAnswer = -1
@@ -122,6 +124,7 @@ export function createFakePlatform() {
       },
       currentRoute: () => routes[routes.length - 1] ?? '',
       setTitle: (title) => void titles.push(title),
+      hideBackButton: () => void backHidden.push(routes[routes.length - 1] ?? ''),
     },
     http: service.transport(),
     storage,
@@ -192,6 +195,7 @@ export function createFakePlatform() {
     leftFor,
     clipboard,
     titles,
+    backHidden,
     /** Whether a loading indicator is showing now. */
     get loading() {
       return control.loading

@@ -43,6 +43,7 @@ beforeEach(() => {
       navigateBack: (delta = 1) => void log.push(`navigateBack ${delta}`),
       currentRoute: () => 'pages/shangChengPinDao/cart',
       setTitle: () => {},
+      hideBackButton: () => {},
     },
   })
 })

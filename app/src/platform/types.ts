@@ -208,6 +208,8 @@ export interface PageStack {
   currentRoute(): string
   /** Title of the top page's system title bar. */
   setTitle(title: string): void
+  /** Hides the top page's title-bar back button (the page is a preview standing on its own). */
+  hideBackButton(): void
 }
 
 export interface Platform {

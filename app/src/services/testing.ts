@@ -64,6 +64,7 @@ export function installFakes(system: Partial<SystemInfoRecord> = {}) {
       navigateBack: (delta) => void fake.navigations.push({ kind: 'navigateBack', url: delta ?? 1 }),
       currentRoute: () => '',
       setTitle: () => {},
+      hideBackButton: () => {},
     },
     dialer: { call: (phoneNumber) => void fake.calls.push(phoneNumber) },
     storage: {

@@ -217,6 +217,7 @@ describe('product detail', () => {
   it('in preview mode answers account actions with the prompt, sends nothing, and still shares', async () => {
     serve()
     const page = await mountPage(PATH, { productId: '7', type: '0', from: 'share' })
+    expect(h.platform.backHidden).toEqual([PATH.replace(/^\//, '')])
     const before = h.service.requests.length
     for (const target of ['[data-bar="collect"]', '[data-bar="cart"]', '.store', '[data-comments="head"]']) {
       await page.wrapper.find(target).trigger('click')

@@ -12,7 +12,8 @@ export interface StackEntry {
   component: Component
   context: PageContext
   /** Live state the page host draws: the title bar's title and the page's scroll offset. */
-  view: { title: string; scrollTop: number }
+  /** `backHidden`: the page stands alone (a shared-link preview) and its title bar offers no back. */
+  view: { title: string; scrollTop: number; backHidden: boolean }
 }
 
 /** The page host keeps the scroll offset for the title bar's transparent style. */
@@ -30,7 +31,7 @@ export function createEntry(url: string, page: PageEntry, query: Query, componen
     page,
     component: markRaw(component),
     context: markRaw(new PageContext(id, page.path, query, ref<HTMLElement>())),
-    view: reactive({ title: page.style.titleBar?.title ?? '', scrollTop: 0 }),
+    view: reactive({ title: page.style.titleBar?.title ?? '', scrollTop: 0, backHidden: false }),
   }
 }
 

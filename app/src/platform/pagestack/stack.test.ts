@@ -241,6 +241,20 @@ describe('system title bar', () => {
     expect(log).toContain('goodDetail unload')
   })
 
+  it('hides the back button of a page that asks, and only of that page', async () => {
+    const stack = await setup()
+    await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
+    await stack.navigateTo('/pages/shangChengPinDao/goodDetail?productId=7')
+    await settle()
+    stack.hideBackButton()
+    await settle()
+    expect(layer('goodDetail').find('.title-bar__back').exists()).toBe(false)
+    expect(layer('goodDetail').find('.title-bar__share').exists()).toBe(true)
+    await stack.navigateTo('/pages/shangChengPinDao/goodDetail?productId=8')
+    await settle()
+    expect(wrapper!.findAll('[data-route="pages/shangChengPinDao/goodDetail"] .title-bar__back')).toHaveLength(1)
+  })
+
   it('of the transparent kind lies over the content and turns opaque as the page scrolls', async () => {
     const stack = await setup()
     await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')

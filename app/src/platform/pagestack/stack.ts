@@ -192,6 +192,10 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       current.view.title = title
       syncTitle()
     },
+    hideBackButton() {
+      const current = top()
+      if (current) current.view.backHidden = true
+    },
     rendered(entry) {
       entry.context.run('load', entry.context.query)
       entry.context.run('show')
