@@ -373,21 +373,23 @@ async function endlessList(browser: Browser): Promise<void> {
     const first = await measure()
     const started = Date.now()
     const scroller = await scrollerOf(page)
-    // A steady fling inside the page, 100 px a frame; at the end of the rows it waits for the next
-    // page the list asks for itself.
+    // A steady fling inside the page at 5,000 px/s, whatever the frame rate; at the end of the rows
+    // it waits for the next page the list asks for itself.
     const rows = await scroller.evaluate(
       (el, [sel, wanted, ms]) =>
         new Promise<number>((resolve) => {
           const bench = (window as unknown as { __bench: Bench }).__bench
           const stop = performance.now() + ms
           bench.measuring = true
-          const step = () => {
+          let last = performance.now()
+          const step = (now: number) => {
             const count = document.querySelectorAll(sel).length
             if (count >= wanted || performance.now() > stop) {
               bench.measuring = false
               return resolve(count)
             }
-            el.scrollTop += 100
+            el.scrollTop += Math.min(now - last, 250) * 5
+            last = now
             requestAnimationFrame(step)
           }
           requestAnimationFrame(step)

@@ -5,7 +5,7 @@ import { createPinia } from 'pinia'
 import '@vant/touch-emulator'
 import '@/styles/global.css'
 import App from './App.vue'
-import { preloadEntry } from '@/config/pages'
+import { preloadEntry, screenLoader } from '@/config/pages'
 import { installComponents } from '@/components/index'
 import { setHookErrorReporter } from '@/platform/lifecycle'
 import { isNavigationError } from '@/platform/pagestack/stack'
@@ -33,4 +33,17 @@ installComponents(app)
 startApp(app)
 app.mount('#app')
 
-pageStack.start().finally(() => document.getElementById('splash')?.remove())
+// The screens a first tap on the mall tab opens are fetched once the app is idle.
+const likelyNext = ['pages/shangChengPinDao/goodDetail', 'pages/shangChengPinDao/search', 'pages/shangChengPinDao/cart']
+
+function prefetchLikelyNext(): void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
+  idle(() => {
+    for (const path of likelyNext) screenLoader(path)?.().catch(() => undefined)
+  })
+}
+
+pageStack
+  .start()
+  .finally(() => document.getElementById('splash')?.remove())
+  .then(prefetchLikelyNext, () => undefined)
