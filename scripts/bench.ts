@@ -467,8 +467,10 @@ async function prepareCart(): Promise<{ storage: Record<string, string>; product
   const password = process.env.BENCH_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'lumeno123'
   const login = await api<{ token: string } & Record<string, unknown>>('/login', { method: 'POST', body: { account: phone, password } })
   const token = login.token
-  const held = await api<Array<{ cartItems?: unknown[] }>>('/cartItem/list', { token })
-  let added = held.reduce((n, g) => n + (g.cartItems?.length ?? 0), 0)
+  // a specification already in the cart adds to its count rather than making a row
+  const held = await api<Array<{ cartItems?: Array<{ productSkuId?: number }> }>>('/cartItem/list', { token })
+  const heldSkus = new Set(held.flatMap((g) => (g.cartItems ?? []).map((i) => i.productSkuId)))
+  let added = heldSkus.size
   let productId = 0
   for (let pageNum = 1; added < CART_ITEMS && pageNum <= 40; pageNum++) {
     const products = await api<Array<{ id: number }>>(`/product/listRecommend?pageNum=${pageNum}&pageSize=50`)
@@ -478,6 +480,7 @@ async function prepareCart(): Promise<{ storage: Record<string, string>; product
       const detail = await api<{ skuList?: Array<{ skuId: number; stock?: number }> }>(`/product/get?productId=${p.id}`, { token })
       for (const sku of detail.skuList ?? []) {
         if (added >= CART_ITEMS) break
+        if (heldSkus.has(sku.skuId)) continue
         await api('/cartItem/add', { method: 'POST', token, body: { buyNum: 1, productId: p.id, productSkuId: sku.skuId } }).then(
           () => added++,
           () => undefined,
