@@ -1,0 +1,56 @@
+import { computed, ref } from 'vue'
+import { merchantDetail } from '@/services'
+import type { StoreRecord } from '@/services/types'
+import { usePage } from './page'
+import { sharePage, usePreviewGuard } from './preview'
+import { isFollowed, toggleFollow as followOrCancel } from './follow'
+
+/**
+ * What a store's own page holds: the store record of `?merId=`, the preview guard of `?from=share`,
+ * the follow toggle and the share of the page at `path`. `afterFollow` runs once the changed record
+ * has been read again.
+ */
+export function useStorePage(path: string, afterFollow?: () => Promise<unknown>) {
+  const { imgUrl } = usePage()
+
+  const merId = ref('')
+  const from = ref('')
+  const info = ref<Partial<StoreRecord>>({})
+  const { isPreview, previewShow, guarded } = usePreviewGuard(from)
+  const followed = computed(() => isFollowed(info.value.collectId))
+
+  function readQuery(query: Record<string, string | undefined>): void {
+    merId.value = query.merId ?? ''
+    from.value = query.from ?? ''
+  }
+
+  async function loadInfo(): Promise<void> {
+    const res = await merchantDetail(merId.value)
+    info.value = res.data && typeof res.data === 'object' ? res.data : {}
+  }
+
+  function share(): void {
+    guarded(() =>
+      sharePage(path, { merId: merId.value }, { title: info.value.name ?? '', imageUrl: imgUrl(info.value.merLogo ?? '') }),
+    )
+  }
+
+  // A second tap while a follow change is on its way would send the same change twice.
+  let following = false
+
+  function toggleFollow(): void {
+    guarded(async () => {
+      if (following) return
+      following = true
+      try {
+        await followOrCancel(merId.value, info.value.collectId)
+        await loadInfo()
+        await afterFollow?.()
+      } finally {
+        following = false
+      }
+    })
+  }
+
+  return { merId, info, isPreview, previewShow, guarded, followed, readQuery, loadInfo, share, toggleFollow }
+}
