@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
+import { productRows } from '@test/fixtures'
 
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/goodsClassification'
-
-const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, productName: `p${from + i}`, productFontImg: '', price: 1, monthSale: 2 }))
 
 const sent = () =>
   h.service.to('GET /product/list').map(({ query }) => ({
@@ -24,7 +22,7 @@ function serve(total = 45) {
       { id: 32, name: '耳机' },
     ],
   }))
-  h.service.on('GET /product/list', (req) => ({ code: 200, msg: '', data: rows((Number(req.query.pageNum) - 1) * 20, 20), total }))
+  h.service.on('GET /product/list', (req) => ({ code: 200, msg: '', data: productRows((Number(req.query.pageNum) - 1) * 20, 20), total }))
 }
 
 describe('category screen', () => {
@@ -88,7 +86,7 @@ describe('hot lists', () => {
   it('the hot goods ask 20 a page and stop once the list reaches total', async () => {
     h.service.on('GET /product/listHot', (req) => {
       const pageNum = Number(req.query.pageNum)
-      return { code: 200, msg: '', data: rows((pageNum - 1) * 20, pageNum === 1 ? 20 : 5), total: 25 }
+      return { code: 200, msg: '', data: productRows((pageNum - 1) * 20, pageNum === 1 ? 20 : 5), total: 25 }
     })
     const page = await mountPage('pages/shangChengPinDao/goodsHot')
     await page.reachBottom()
@@ -106,7 +104,7 @@ describe('hot lists', () => {
     h.service.on('GET /merchant/list', () => ({
       code: 200,
       msg: '',
-      data: [{ id: 4, name: '小店', merLogo: '', collectNum: 123456, products: rows(0, 5) }],
+      data: [{ id: 4, name: '小店', merLogo: '', collectNum: 123456, products: productRows(0, 5) }],
       total: 1,
     }))
     const page = await mountPage('pages/shangChengPinDao/storeHot')

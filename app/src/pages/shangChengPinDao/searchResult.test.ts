@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
+import { productRows } from '@test/fixtures'
 
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/searchResult'
-
-const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, productName: `p${from + i}`, productFontImg: '', price: 1, monthSale: 2 }))
 
 const sent = () =>
   h.service.to('GET /product/list').map(({ query }) => ({
@@ -18,7 +16,7 @@ const sent = () =>
 
 describe('search results', () => {
   beforeEach(() => {
-    h.service.on('GET /product/list', (req) => ({ code: 200, msg: '', data: rows((Number(req.query.pageNum) - 1) * 20, 20), total: 45 }))
+    h.service.on('GET /product/list', (req) => ({ code: 200, msg: '', data: productRows((Number(req.query.pageNum) - 1) * 20, 20), total: 45 }))
   })
   afterEach(() => {
     vi.useRealTimers()

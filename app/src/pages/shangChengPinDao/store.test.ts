@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
+import { productRows } from '@test/fixtures'
 
 const h = setupHarness()
-
-const rows = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, productName: `p${from + i}`, productFontImg: '', price: 1, monthSale: 2 }))
 
 /** A store of 50 products, followed once `merchantCollect` was called. */
 function serveStore() {
@@ -12,7 +10,7 @@ function serveStore() {
   h.service.on('GET /merchant/get', () => ({ code: 200, msg: '', data: { name: 'Light shop', merLogo: 'https://img.test/logo.png', collectNum: 3, collectId } }))
   h.service.on('GET /merchant/listProduct', (req) => {
     const pageNum = Number(req.query.pageNum)
-    return { code: 200, msg: '', data: rows((pageNum - 1) * 20, pageNum < 3 ? 20 : 10), total: 50 }
+    return { code: 200, msg: '', data: productRows((pageNum - 1) * 20, pageNum < 3 ? 20 : 10), total: 50 }
   })
   h.service.on('POST /collect/merchant/collect', () => {
     collectId = 31
