@@ -230,9 +230,17 @@ async function firstLoad(browser: Browser, label: string, cpu: number, network: 
     }
     const bodies: Promise<void>[] = []
     const seenUrls = new Set<string>()
+    // the first load is what is asked for until the first row shows, not the screens the app
+    // fetches ahead once it is idle
+    let rowShown = false
+    const early = new WeakSet<object>()
     if (sizes) {
+      page.on('request', (req) => {
+        if (!rowShown) early.add(req)
+      })
       page.on('response', (res) => {
         const type = res.request().resourceType()
+        if (!early.has(res.request())) return
         if ((type !== 'script' && type !== 'stylesheet') || seenUrls.has(res.url())) return
         seenUrls.add(res.url())
         bodies.push(
@@ -245,6 +253,7 @@ async function firstLoad(browser: Browser, label: string, cpu: number, network: 
     }
     await page.goto(APP, { waitUntil: 'commit' })
     await page.waitForSelector(SEL.recommendRow, { timeout: 120_000 })
+    rowShown = true
     await settle(page, network ? 1500 : 500, 30_000)
     const result = await page.evaluate((sel) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
