@@ -1,9 +1,11 @@
-import { computed, ref } from 'vue'
-import { merchantDetail } from '@/services'
+import { computed, ref, type Ref } from 'vue'
+import { merchantDetail, merchantListProduct } from '@/services'
 import type { StoreRecord } from '@/services/types'
 import { usePage } from './page'
 import { sharePage, usePreviewGuard } from './preview'
 import { isFollowed, toggleFollow as followOrCancel } from './follow'
+import { usePagedList } from './paging'
+import { useSort } from './sort'
 
 /**
  * What a store's own page holds: the store record of `?merId=`, the preview guard of `?from=share`,
@@ -53,4 +55,21 @@ export function useStorePage(path: string, afterFollow?: () => Promise<unknown>)
   }
 
   return { merId, info, isPreview, previewShow, guarded, followed, readQuery, loadInfo, share, toggleFollow }
+}
+
+/** A store's products, paged, in the order of the sort bar (a tap reloads page 1), filtered by name. */
+export function useStoreGoods(merId: Ref<string>, productName: Ref<string>) {
+  const sort = useSort(() => void paged.load())
+  const paged = usePagedList((pageNum, pageSize) =>
+    merchantListProduct(
+      merId.value,
+      sort.state.monthSaleSort,
+      sort.state.priceSort,
+      productName.value,
+      sort.state.timeSort,
+      pageNum,
+      pageSize,
+    ),
+  )
+  return { sort, paged }
 }
