@@ -38,9 +38,12 @@ const likelyNext = ['pages/shangChengPinDao/goodDetail', 'pages/shangChengPinDao
 
 function prefetchLikelyNext(): void {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
-  idle(() => {
+  const fetchAll = () => idle(() => {
     for (const path of likelyNext) screenLoader(path)?.().catch(() => undefined)
   })
+  // after the first screen's own pictures, on a slow network too
+  if (document.readyState === 'complete') fetchAll()
+  else window.addEventListener('load', fetchAll, { once: true })
 }
 
 pageStack
