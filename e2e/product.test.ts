@@ -46,7 +46,10 @@ test('search a word, sort, open a product, its comments, its store and the store
   await expect(shown(page, 'pages/shangChengPinDao/search').getByText('历史搜索')).toBeVisible()
   await expect(shown(page, 'pages/shangChengPinDao/search').getByText('耳机', { exact: true })).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/search.png` })
+  // The stack does not go forward again: it undoes the browser's move. Tap once that has settled.
   await page.goForward().catch(() => undefined)
+  await expect(page).toHaveURL(/#\/pages\/shangChengPinDao\/search$/)
+  await page.waitForTimeout(300)
   await shown(page, 'pages/shangChengPinDao/search').getByText('耳机', { exact: true }).click()
 
   await shown(page, 'pages/shangChengPinDao/searchResult').locator('.c-product-row').first().click()

@@ -25,6 +25,8 @@ interface EntryState {
   depth: number
 }
 
+const SILENT_MOVE_WAIT_MS = 3000
+
 export function hashHistory(win: Window = window): HistoryMirror {
   // Entries written by another run of the app (before a reload) carry another run id.
   const run = Math.random().toString(36).slice(2)
@@ -54,8 +56,10 @@ export function hashHistory(win: Window = window): HistoryMirror {
       after?.()
       return
     }
-    // a move beyond the history's ends never reports; give up waiting after a while
-    silent = { target: Math.max(0, depth + delta), after, timer: setTimeout(settle, 400) }
+    // A move beyond the history's ends never reports, so the wait ends after a while. It is long:
+    // a busy browser may land late, and a landing after the wait would read as the user's own move
+    // (closing the page that the queued operations opened meanwhile).
+    silent = { target: Math.max(0, depth + delta), after, timer: setTimeout(settle, SILENT_MOVE_WAIT_MS) }
     win.history.go(delta)
   }
 
