@@ -82,6 +82,14 @@ export function pictureSvg(kind: string, key: string, subject: Subject | string)
 <rect x="60" y="240" width="168" height="52" rx="26" fill="#fff"/><text x="144" y="276" ${FONT} font-size="26" font-weight="600" fill="hsl(${h} 70% 45%)" text-anchor="middle">立即抢购</text>
 <g transform="translate(450 50) scale(1.2)">${art}</g></svg>`
   }
+  if (kind === 's') {
+    // a store's mark: its first character, bold, over a bag outline
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h} 75% 62%)"/><stop offset="1" stop-color="hsl(${(h + 35) % 360} 78% 48%)"/></linearGradient></defs>
+<rect width="200" height="200" fill="url(#g)"/><path d="M66 70 V58 a34 34 0 0 1 68 0 V70" fill="none" stroke="#fff" stroke-width="9" opacity=".55"/>
+<rect x="38" y="66" width="124" height="104" rx="20" fill="#fff" opacity=".22"/>
+<text x="100" y="146" ${FONT} font-size="76" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(label.slice(0, 1))}</text></svg>`
+  }
   const shape = round
     ? `<circle cx="${w / 2}" cy="${hgt / 2}" r="${w / 2.6}" fill="hsl(${h} 70% 92%)" opacity="0.55"/>`
     : `<rect x="${w * 0.18}" y="${hgt * 0.2}" width="${w * 0.64}" height="${hgt * 0.46}" rx="28" fill="#fff" opacity="0.35"/>`
