@@ -175,7 +175,8 @@ async function api<T = unknown>(path: string, init: { method?: string; body?: un
 // (tsx names the functions it compiles with a __name helper, which the page lacks)
 const OBSERVERS = `
   globalThis.__name = globalThis.__name || ((f) => f);
-  window.__bench = { lcp: 0, cls: 0, seen: {}, frames: [], measuring: false };
+  window.__bench = { lcp: 0, cls: 0, seen: {}, frames: [], measuring: false, splashGone: 0 };
+  new MutationObserver((_, obs) => { if (document.body && !document.getElementById('splash')) { window.__bench.splashGone = performance.timeOrigin + performance.now(); obs.disconnect() } }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value }).observe({ type: 'layout-shift', buffered: true });
   const watch = ${JSON.stringify([SEL.recommendRow])};
@@ -186,7 +187,7 @@ const OBSERVERS = `
   requestAnimationFrame(frame);
 `
 
-type Bench = { lcp: number; cls: number; seen: Record<string, number>; frames: number[]; measuring: boolean }
+type Bench = { lcp: number; cls: number; seen: Record<string, number>; frames: number[]; measuring: boolean; splashGone: number }
 
 async function newPage(browser: Browser, storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
@@ -228,39 +229,37 @@ async function firstLoad(browser: Browser, label: string, cpu: number, network: 
       await cdp.send('Network.enable')
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
     }
-    const bodies: Promise<void>[] = []
-    const seenUrls = new Set<string>()
-    // the first load is what is asked for until the first row shows, not the screens the app
-    // fetches ahead once it is idle
-    let rowShown = false
-    const early = new WeakSet<object>()
+    // the first load is what is asked for until the start screen gives way to the first screen,
+    // not the screens the app fetches ahead once it is idle
+    const fetched: { url: string; type: 'js' | 'css'; started: number; gzip: Promise<number> }[] = []
     if (sizes) {
       page.on('request', (req) => {
-        if (!rowShown) early.add(req)
-      })
-      page.on('response', (res) => {
-        const type = res.request().resourceType()
-        if (!early.has(res.request())) return
-        if ((type !== 'script' && type !== 'stylesheet') || seenUrls.has(res.url())) return
-        seenUrls.add(res.url())
-        bodies.push(
-          res.body().then(
-            (body) => void (sizes[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length),
-            () => undefined,
-          ),
+        const type = req.resourceType()
+        if (type !== 'script' && type !== 'stylesheet') return
+        const started = Date.now()
+        const gzip = req.response().then(
+          async (res) => (res ? gzipSync(await res.body(), { level: 9 }).length : 0),
+          () => 0,
         )
+        fetched.push({ url: req.url(), type: type === 'script' ? 'js' : 'css', started, gzip })
       })
     }
     await page.goto(APP, { waitUntil: 'commit' })
     await page.waitForSelector(SEL.recommendRow, { timeout: 120_000 })
-    rowShown = true
     await settle(page, network ? 1500 : 500, 30_000)
     const result = await page.evaluate((sel) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
       const b = (window as unknown as { __bench: Bench }).__bench
-      return { fcp, lcp: b.lcp, cls: b.cls, row: b.seen[sel] }
+      return { fcp, lcp: b.lcp, cls: b.cls, row: b.seen[sel], splashGone: b.splashGone }
     }, SEL.recommendRow)
-    await Promise.all(bodies)
+    if (sizes) {
+      const counted = new Set<string>()
+      for (const f of fetched) {
+        if (counted.has(f.url) || (result.splashGone && f.started > result.splashGone)) continue
+        counted.add(f.url)
+        sizes[f.type] += await f.gzip
+      }
+    }
     record(`first load, ${label}: first contentful paint`, 'ms', result.fcp)
     record(`first load, ${label}: largest contentful paint`, 'ms', result.lcp)
     record(`first load, ${label}: first recommended row`, 'ms', result.row)
@@ -584,6 +583,10 @@ async function main(): Promise<void> {
     })
     const b = browser
     for (let run = 0; run < RUNS; run++) {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        console.error(`  the sandbox service stopped (${child.signalCode ?? child.exitCode}); starting it again on the same data`)
+        child = await startService(dataDir)
+      }
       const sizes = { js: 0, css: 0 }
       if (ONLY.has('first')) {
         await attempt('first load, no throttling', async () => {
