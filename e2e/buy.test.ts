@@ -69,7 +69,7 @@ async function openFirstHotProduct(page: Page): Promise<Locator> {
 
 /** Opens the variant sheet with a bar button (it may still be open from before the login) and confirms it. */
 async function confirmVariant(page: Page, detail: Locator, bar: 'add' | 'buy'): Promise<void> {
-  const confirm = page.locator('[data-spec="confirm"]')
+  const confirm = page.locator('[data-sku="confirm"]')
   if (!(await confirm.isVisible())) await detail.locator(`[data-bar="${bar}"]`).click()
   await confirm.click()
 }
@@ -131,7 +131,7 @@ test('logged out: login on add to cart, settle, add an address, pay from the wal
 
   await confirmVariant(page, detail, 'add')
   await expect(page.getByText('添加成功！可前往购物车查看')).toBeVisible()
-  await expect(page.locator('[data-spec="confirm"]')).toBeHidden()
+  await expect(page.locator('[data-sku="confirm"]')).toBeHidden()
   await expect(detail.locator('.bar__badge')).toHaveText(/^[1-9]\d*\+?$/)
   await shot(page, 'detail-badge')
 

@@ -62,13 +62,13 @@ test('search a word, sort, open a product, its comments, its store and the store
   await swipeLeft(page, `[data-route="${DETAIL}"] .media`)
   await expect(detail.locator('.media__indicator')).toHaveText(/^2\/\d+$/)
 
-  await detail.locator('[data-row="spec"]').click()
-  const chips = page.locator('.spec__chip')
+  await detail.locator('[data-row="sku"]').click()
+  const chips = page.locator('.sku__chip')
   await expect(chips.first()).toBeVisible()
   await chips.last().click()
   await expect(chips.last()).toHaveClass(/is-active/)
-  await page.screenshot({ path: `${SHOTS}/good-detail-spec.png` })
-  await page.locator('.spec .popup-close').click()
+  await page.screenshot({ path: `${SHOTS}/good-detail-sku.png` })
+  await page.locator('.sku .popup-close').click()
   await expect(chips.first()).toBeHidden()
 
   await detail.locator('[data-row="guarantee"]').click()

@@ -44,7 +44,7 @@ const SEL = {
   productName: '[data-bench="product-name"]',
   productPrice: '[data-bench="product-price"]',
   cartTotal: '[data-bench="cart-total"]',
-  specRow: '[data-bench="spec-row"]',
+  skuRow: '[data-bench="sku-row"]',
   popup: '.van-popup--bottom',
   cartItem: '[data-test="item"]',
   cartAll: '[data-test="all"]',
@@ -128,7 +128,7 @@ async function startService(dataDir: string): Promise<ChildProcess> {
 
 /**
  * The seeded shop recommends a few dozen products; the endless list needs more than 50 pages of
- * them. Copies of the recommended products (with their specifications and pictures of their own)
+ * them. Copies of the recommended products (with their skus and pictures of their own)
  * are added to the bench's fresh database while the service runs.
  */
 function widenCatalogue(dataDir: string, wanted: number): void {
@@ -348,7 +348,7 @@ async function moving(browser: Browser): Promise<void> {
     if (!target) throw new Error('no recommended row on screen to tap')
     record('product tap → name and price visible, 4× CPU', 'ms', await timeTap(page, '[data-bench-tap]', [SEL.productName, SEL.productPrice]))
     await settle(page, 300, 10_000)
-    const popup = await timeTap(page, SEL.specRow, [SEL.popup])
+    const popup = await timeTap(page, SEL.skuRow, [SEL.popup])
     record('"规格" tap → popup painted, 4× CPU', 'ms', popup)
     // closed by its overlay (Escape is the back button here)
     await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
@@ -469,13 +469,13 @@ async function bigCart(browser: Browser, storage: Record<string, string>, produc
   }
 }
 
-/** Signs the demo user in, fills the cart with 200 specifications and gives the session to keep. */
+/** Signs the demo user in, fills the cart with 200 skus and gives the session to keep. */
 async function prepareCart(): Promise<{ storage: Record<string, string>; productId: number }> {
   const phone = process.env.BENCH_PHONE ?? process.env.DEMO_PHONE ?? '13800000001'
   const password = process.env.BENCH_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'lumeno123'
   const login = await api<{ token: string } & Record<string, unknown>>('/login', { method: 'POST', body: { account: phone, password } })
   const token = login.token
-  // a specification already in the cart adds to its count rather than making a row
+  // a sku already in the cart adds to its count rather than making a row
   const held = await api<Array<{ cartItems?: Array<{ productSkuId?: number }> }>>('/cartItem/list', { token })
   const heldSkus = new Set(held.flatMap((g) => (g.cartItems ?? []).map((i) => i.productSkuId)))
   let added = heldSkus.size

@@ -140,8 +140,8 @@ describe('product detail', () => {
       const page = await mountPage(PATH, { productId: '7', type: '1', recommendId: '9' })
       await page.wrapper.find('[data-bar="buy"]').trigger('click')
       await page.flush()
-      await page.wrapper.findAll('.spec__chip')[1].trigger('click')
-      await page.wrapper.find('[data-spec="confirm"]').trigger('click')
+      await page.wrapper.findAll('.sku__chip')[1].trigger('click')
+      await page.wrapper.find('[data-sku="confirm"]').trigger('click')
       await page.flush()
       expect(sentPaths()).toContain('GET /userAddress/default')
       expect(h.platform.navigations.map((n) => n.url)).toEqual([
@@ -154,7 +154,7 @@ describe('product detail', () => {
     async function confirmAdd(page: Awaited<ReturnType<typeof mountPage>>) {
       await page.wrapper.find('[data-bar="add"]').trigger('click')
       await page.flush()
-      await page.wrapper.find('[data-spec="confirm"]').trigger('click')
+      await page.wrapper.find('[data-sku="confirm"]').trigger('click')
       await page.flush()
     }
 
@@ -168,7 +168,7 @@ describe('product detail', () => {
       expect(h.service.to('POST /cartItem/add').map((r) => r.body)).toEqual([{ buyNum: 1, productId: '7', productSkuId: 71 }])
       expect(badge).toHaveBeenCalledTimes(2)
       expect(h.platform.toasts.map((t) => t.title)).toContain('添加成功！可前往购物车查看')
-      expect(page.wrapper.find('.spec__confirm').isVisible()).toBe(false)
+      expect(page.wrapper.find('.sku__confirm').isVisible()).toBe(false)
     })
 
     it.each([
@@ -225,7 +225,7 @@ describe('product detail', () => {
     }
     await page.wrapper.find('[data-bar="add"]').trigger('click')
     await page.flush()
-    await page.wrapper.find('[data-spec="confirm"]').trigger('click')
+    await page.wrapper.find('[data-sku="confirm"]').trigger('click')
     await page.flush()
     expect(h.service.requests.slice(before)).toEqual([])
     expect(h.platform.navigations).toEqual([])
