@@ -49,6 +49,14 @@ describe('serving', () => {
     const pic = await svc.app.inject({ url: '/front/pic/p/1-2.svg' })
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(pic.body).toMatch(/^<svg/)
+    // product photos as bitmaps sized to their slots; pictures with text only as SVG
+    const { default: sharp } = await import('sharp')
+    for (const [url, width] of [['/front/pic/p/1.webp', 480], ['/front/pic/p/1-2.webp', 750]] as const) {
+      const photo = await svc.app.inject({ url })
+      expect(photo.headers['content-type']).toBe('image/webp')
+      expect((await sharp(photo.rawPayload).metadata()).width).toBe(width)
+    }
+    for (const url of ['/front/pic/p/1-11.webp', '/front/pic/b/1.webp']) expect((await svc.app.inject({ url })).json()).toMatchObject({ code: 404 })
     const download = await svc.app.inject({ url: '/download' })
     expect(download.body).toContain('/h5/')
     const hint = await withoutBuild.app.inject({ url: '/h5/' })

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js'
 import { obj, text } from '../http/schema.js'
 
 import { artworkFor } from './artwork.js'
+import { createRasterizer } from './raster.js'
 
 // Seeded pictures are drawn on request from their path, so the sandbox ships no image files.
 // Each query answers the picture's caption and the category names that choose its artwork.
@@ -101,18 +102,30 @@ export function pictureSvg(kind: string, key: string, subject: Subject | string)
 </svg>`
 }
 
+/** Product photos as WebP: the main picture fills a list cell, the others the width of the screen. */
+const WEBP_SIZES = { main: 480, other: 750 }
+
 export function pictureRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const rasterizer = createRasterizer()
   app.get<{ Params: { kind: string; name: string } }>(
     '/front/pic/:kind/:name',
     { schema: { params: obj({ kind: { type: 'string', pattern: '^[a-z]{1,8}$' }, name: text(40, 1) }, ['kind', 'name']) } },
     async (req, reply) => {
-      const m = /^(\d{1,9})(?:-\d{1,3})?\.svg$/.exec(req.params.name)
-      if (!m) return reply.callNotFound()
+      const m = /^(\d{1,9})(-\d{1,3})?\.(svg|webp)$/.exec(req.params.name)
+      // detail pictures carry text, which stays sharp only as SVG
+      const webp = m?.[3] === 'webp'
+      if (!m || (webp && (req.params.kind !== 'p' || Number(m[2]?.slice(1) ?? 0) > 10))) return reply.callNotFound()
       const sql = LABELS[req.params.kind]
       const row = sql ? (ctx.db.prepare(sql).get(Number(m[1])) as Subject | undefined) : undefined
       const subject = row ?? { name: req.params.kind === 'poster' ? '邀请好友 一起赚' : 'Lumeno' }
-      reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400')
-      return pictureSvg(req.params.kind, req.params.name, subject)
+      const svg = pictureSvg(req.params.kind, req.params.name, subject)
+      reply.header('cache-control', 'public, max-age=86400')
+      if (webp) {
+        const picture = await rasterizer.webp(svg, m[2] ? WEBP_SIZES.other : WEBP_SIZES.main)
+        // where the image library cannot load, the same picture goes out as SVG
+        if (picture) return reply.header('content-type', 'image/webp').send(picture)
+      }
+      return reply.header('content-type', 'image/svg+xml; charset=utf-8').send(svg)
     },
   )
 }

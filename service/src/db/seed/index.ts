@@ -92,10 +92,10 @@ function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>
             n % 4 === 0 ? 1 : 0, n % 3 === 0 ? 1 : 0, now - (n + 1) * 2 * DAY).lastInsertRowid,
         )
         ids.push(id)
-        const images = [1, 2, 3].map((k) => `/pic/p/${id}-${k}.svg`).join(',')
+        const images = [1, 2, 3].map((k) => `/pic/p/${id}-${k}.webp`).join(',')
         const info = [11, 12, 13, 14].map((k) => `/pic/p/${id}-${k}.svg`).join(',')
-        pictures.run(`/pic/p/${id}.svg`, images, info, hasVideo && n % 10 === 0 ? DEMO_VIDEO : '', id)
-        p.skus.forEach((label, k) => sku.run(id, label, p.price + k * Math.round(p.price * 0.1), rnd.int(30, 500), `/pic/p/${id}-${k + 1}.svg`, k))
+        pictures.run(`/pic/p/${id}.webp`, images, info, hasVideo && n % 10 === 0 ? DEMO_VIDEO : '', id)
+        p.skus.forEach((label, k) => sku.run(id, label, p.price + k * Math.round(p.price * 0.1), rnd.int(30, 500), `/pic/p/${id}-${k + 1}.webp`, k))
       }
     })
   })
@@ -153,7 +153,7 @@ function seedComments(db: Db, productIds: number[], shoppers: number[], now: num
     for (let k = 0; k < count; k++) {
       const who = rnd.pick(shoppers)
       const u = names.get(who) as { nick_name: string; avatar: string }
-      const pics = rnd.next() < 0.35 ? [1, 2].map((n) => `/pic/p/${productId}-${n}.svg`).join(',') : ''
+      const pics = rnd.next() < 0.35 ? [1, 2].map((n) => `/pic/p/${productId}-${n}.webp`).join(',') : ''
       insert.run(productId, who, u.nick_name, u.avatar, rnd.int(3, 5), rnd.int(4, 5), rnd.pick(COMMENT_TEXTS), pics, now - rnd.int(1, 60) * DAY - rnd.int(0, 86_000_000))
     }
   }

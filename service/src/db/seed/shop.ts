@@ -56,7 +56,7 @@ function seedAfterSale(ctx: AppContext, me: number, at: (t: number) => void, now
     const items = itemsOf(orderId)
     return submitReturnApply(ctx, me, {
       orderId, type, reasonId, description,
-      proofPics: pics ? items.map((i) => `/pic/p/${i.product_id}-2.svg`) : [],
+      proofPics: pics ? items.map((i) => `/pic/p/${i.product_id}-2.webp`) : [],
       itemList: items.map((i) => ({ orderItemId: i.id, returnNum: i.buy_num })),
     })
   }
