@@ -35,9 +35,15 @@ test('the mall tab shows every section and its recommended list grows on scroll'
   await expect(rows.first()).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/mall-home.png` })
 
-  const firstPage = await rows.count()
+  // only the rows near the screen are in the page; the list counts those loaded
+  const list = mall.locator('[data-bench="recommend-list"]')
+  const loaded = async () => Number(await list.getAttribute('data-rows'))
+  const firstPage = await loaded()
+  expect(firstPage).toBeGreaterThan(0)
   await scrollToEnd(page, MALL)
-  await expect.poll(() => rows.count()).toBeGreaterThan(firstPage)
+  await expect.poll(loaded).toBeGreaterThan(firstPage)
+  await scrollToEnd(page, MALL)
+  await expect(rows.last()).toBeInViewport()
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/mall-home-scrolled.png` })
 })

@@ -41,6 +41,8 @@ const MOBILE_NETWORK = {
 
 const SEL = {
   recommendRow: '[data-bench="recommend-row"]',
+  /** The list's rows loaded so far stand in its data-rows: only those near the screen are in the page. */
+  recommendList: '[data-bench="recommend-list"]',
   productName: '[data-bench="product-name"]',
   productPrice: '[data-bench="product-price"]',
   cartTotal: '[data-bench="cart-total"]',
@@ -148,9 +150,9 @@ function widenCatalogue(dataDir: string, wanted: number): void {
       for (let n = count(), copy = 0; n < wanted; n++, copy++) {
         const source = originals[copy % originals.length]
         const id = Number(insertProduct.run({ ...source, name: `${String(source.name)} ${Math.floor(copy / originals.length) + 2}号` }).lastInsertRowid)
-        setPictures.run(`/pic/p/${id}.svg`, [1, 2, 3].map((k) => `/pic/p/${id}-${k}.svg`).join(','), `/pic/p/${id}-11.svg`, id)
+        setPictures.run(`/pic/p/${id}.webp`, [1, 2, 3].map((k) => `/pic/p/${id}-${k}.webp`).join(','), `/pic/p/${id}-11.svg`, id)
         for (const sku of skusOf.all(source.id) as { attr_value: string; price_fen: number; stock: number; sort: number }[]) {
-          insertSku.run(id, sku.attr_value, sku.price_fen, sku.stock, `/pic/p/${id}.svg`, sku.sort)
+          insertSku.run(id, sku.attr_value, sku.price_fen, sku.stock, `/pic/p/${id}.webp`, sku.sort)
         }
       }
     })()
@@ -384,14 +386,15 @@ async function endlessList(browser: Browser): Promise<void> {
     // A steady fling inside the page at 5,000 px/s, whatever the frame rate; at the end of the rows
     // it waits for the next page the list asks for itself.
     const rows = await scroller.evaluate(
-      (el, [sel, wanted, ms]) =>
+      (el, [sel, list, wanted, ms]) =>
         new Promise<number>((resolve) => {
           const bench = (window as unknown as { __bench: Bench }).__bench
           const stop = performance.now() + ms
           bench.measuring = true
           let last = performance.now()
           const step = (now: number) => {
-            const count = document.querySelectorAll(sel).length
+            const shown = document.querySelector<HTMLElement>(list)
+            const count = Math.max(document.querySelectorAll(sel).length, Number(shown?.dataset.rows) || 0)
             if (count >= wanted || performance.now() > stop) {
               bench.measuring = false
               return resolve(count)
@@ -402,7 +405,7 @@ async function endlessList(browser: Browser): Promise<void> {
           }
           requestAnimationFrame(step)
         }),
-      [SEL.recommendRow, LIST_ROWS, 240_000] as const,
+      [SEL.recommendRow, SEL.recommendList, LIST_ROWS, 240_000] as const,
     )
     const frames = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.frames)
     const last = await measure()

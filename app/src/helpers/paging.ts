@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { Envelope } from '@/services/types'
 
 export interface PagedList<T> {
@@ -24,7 +24,8 @@ type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<Envelope<T[]>
 /** The paging convention: page 1 replaces, later pages append, the next page while rows < total. */
 export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions = {}): PagedList<T> {
   const pageSize = options.pageSize ?? 20
-  const rows = ref<T[]>([]) as Ref<T[]>
+  // Rows are shown as they came; a page appended makes a new array, and no row is made reactive.
+  const rows = shallowRef<T[]>([])
   const total = shallowRef(0)
   const pageNum = shallowRef(0)
   const loading = shallowRef(false)
