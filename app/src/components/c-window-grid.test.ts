@@ -42,7 +42,7 @@ function items(count: number, from = 0) {
 function mountGrid(list: { id: number }[]) {
   return mount(CWindowGrid<{ id: number }>, {
     attachTo: document.body,
-    props: { items: list, itemKey: (item: { id: number }) => item.id, columns: 2 },
+    props: { items: list, columns: 2 },
     slots: { default: ({ item }: { item: { id: number } }) => h('div', { class: 'cell' }, String(item.id)) },
   })
 }
@@ -54,48 +54,56 @@ const padding = (wrapper: ReturnType<typeof mountGrid>) => {
 }
 
 describe('c-window-grid', () => {
+  // a screen of 800 px and half a screen above and below it: 7 rows of 300 px
   it('keeps only the rows near the screen in the page, the rest as padding of their height', async () => {
     const wrapper = mountGrid(items(1000))
     await nextTick()
-    // 10 rows kept at the start (the screen and one more screen below fit in 6)
-    expect(shown(wrapper)).toEqual(items(20).map((i) => i.id))
-    expect(padding(wrapper)).toEqual([0, (500 - 10) * PITCH])
+    expect(shown(wrapper)).toEqual(items(14).map((i) => i.id))
+    expect(padding(wrapper)).toEqual([0, (500 - 7) * PITCH])
     expect(wrapper.find('.c-window-grid').attributes('data-rows')).toBe('1000')
 
-    // a jump far down shows the rows on screen at once: rows 96..105 with a screen above and below
+    // a jump far down shows the rows on screen at once
     scrollY = 30_000
     window.dispatchEvent(new Event('scroll'))
     await nextTick()
-    const first = Math.floor((scrollY - GRID_TOP - 800) / PITCH)
-    expect(shown(wrapper)[0]).toBe(first * 2)
-    expect(padding(wrapper)[0]).toBe(first * PITCH)
-    const rows = shown(wrapper).length / 2
-    expect(padding(wrapper)[1]).toBe((500 - first - rows) * PITCH)
-    // the rows on screen are among those shown
-    const onScreen = Math.floor((scrollY - GRID_TOP) / PITCH) * 2
-    expect(shown(wrapper)).toContain(onScreen)
+    const first = Math.floor((scrollY - GRID_TOP - 400) / PITCH)
+    expect(shown(wrapper)).toEqual(items(14, first * 2).map((i) => i.id))
+    expect(padding(wrapper)).toEqual([first * PITCH, (500 - first - 7) * PITCH])
+    expect(shown(wrapper)).toContain(Math.floor((scrollY - GRID_TOP) / PITCH) * 2)
     wrapper.unmount()
   })
 
-  it('adds rows that arrive below the screen a few a frame, and takes in a shorter list', async () => {
-    // 20 rows, the screen at the list's end
+  it('reuses the cells of the row that leaves for the row that comes in', async () => {
+    const wrapper = mountGrid(items(1000))
+    await nextTick()
+    scrollY = 30_000
+    window.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    const before = wrapper.findAll('.cell').map((c) => c.element)
+    const leaving = before[0]
+    scrollY += PITCH
+    window.dispatchEvent(new Event('scroll'))
+    await nextTick()
+    const after = wrapper.findAll('.cell').map((c) => c.element)
+    expect(new Set(after)).toEqual(new Set(before))
+    expect(after.indexOf(leaving)).toBe(12)
+    expect(leaving.textContent).toBe(String(Number(after[0].textContent) + 12))
+    wrapper.unmount()
+  })
+
+  it('follows a list that grows below the screen or gets shorter', async () => {
+    // 20 rows, the screen at the list's end: its last 7 rows
     const wrapper = mountGrid(items(40))
     await nextTick()
     scrollY = 5600
     window.dispatchEvent(new Event('scroll'))
     await nextTick()
-    // the last ten rows
-    expect(shown(wrapper)).toEqual(items(20, 20).map((i) => i.id))
+    expect(shown(wrapper)).toEqual(items(14, 26).map((i) => i.id))
+    // ten rows more: the window slides to the screen in the next frame
     await wrapper.setProps({ items: items(60) })
     await frame()
     await nextTick()
-    // a screen above the screen goes at once; below it, two more rows this frame
-    expect(shown(wrapper)).toEqual(items(14, 30).map((i) => i.id))
-    for (let i = 0; i < 4; i++) {
-      await frame()
-      await nextTick()
-    }
-    expect(shown(wrapper)).toEqual(items(20, 30).map((i) => i.id))
+    expect(shown(wrapper)).toEqual(items(14, 34).map((i) => i.id))
 
     await wrapper.setProps({ items: items(3) })
     await nextTick()
