@@ -34,7 +34,7 @@ export function createRasterizer(options: { maxEntries?: number } = {}): Rasteri
     try {
       return await sharp(Buffer.from(svg), { density: (72 * size) / width })
         .resize(size, size)
-        .webp({ quality: 78 })
+        .webp({ quality: 78, effort: 2 })
         .toBuffer()
     } catch {
       return undefined
