@@ -22,7 +22,7 @@ const twoStores = () => [
   { merName: 'B', cartItems: [item(21, '3.00')] },
 ]
 
-const checked = (el: DOMWrapper<Element>) => el.find('.van-checkbox__icon--checked').exists()
+const checked = (el: DOMWrapper<Element>) => el.find('[role="checkbox"]').attributes('aria-checked') === 'true'
 
 function view(page: MountedPage) {
   const w = page.wrapper
