@@ -6,6 +6,7 @@ import CWindowGrid from './c-window-grid.vue'
 // jsdom lays nothing out: a small layout stands in for it. The window scrolls; the grid starts 100 px
 // down the page and each of its rows is PITCH px tall, gap included.
 const PITCH = 300
+const GAP = 20
 const GRID_TOP = 100
 let scrollY = 0
 let realRect: typeof HTMLElement.prototype.getBoundingClientRect
@@ -14,23 +15,32 @@ function rect(top: number, height: number): DOMRect {
   return { top, height, bottom: top + height, left: 0, right: 400, width: 400, x: 0, y: top, toJSON: () => ({}) } as DOMRect
 }
 
+let realStyle: typeof window.getComputedStyle
+
 beforeEach(() => {
   scrollY = 0
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 })
   realRect = HTMLElement.prototype.getBoundingClientRect
+  realStyle = window.getComputedStyle
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
     if (this.classList.contains('c-window-grid__grid')) return rect(GRID_TOP - scrollY, 0)
     const grid = this.parentElement
     if (grid?.classList.contains('c-window-grid__grid')) {
-      const row = Math.floor(Array.from(grid.children).indexOf(this) / 2)
-      return rect(GRID_TOP - scrollY + (Number.parseFloat(grid.style.paddingTop) || 0) + row * PITCH, PITCH - 20)
+      // placed cells stand where their transform puts them, the others in the grid's flow
+      const placed = /translateY\(([\d.]+)px\)/.exec(this.style.transform)
+      const top = placed ? Number(placed[1]) : Math.floor(Array.from(grid.children).indexOf(this) / 2) * PITCH
+      return rect(GRID_TOP - scrollY + top, PITCH - GAP)
     }
     return realRect.call(this)
   }
+  window.getComputedStyle = ((el: Element) => {
+    return el.classList.contains('c-window-grid__grid') ? ({ rowGap: `${GAP}px` } as CSSStyleDeclaration) : realStyle(el)
+  }) as typeof window.getComputedStyle
 })
 
 afterEach(() => {
   HTMLElement.prototype.getBoundingClientRect = realRect
+  window.getComputedStyle = realStyle
 })
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -47,19 +57,24 @@ function mountGrid(list: { id: number }[]) {
   })
 }
 
-const shown = (wrapper: ReturnType<typeof mountGrid>) => wrapper.findAll('.cell').map((c) => Number(c.text()))
-const padding = (wrapper: ReturnType<typeof mountGrid>) => {
-  const style = (wrapper.find('.c-window-grid__grid').element as HTMLElement).style
-  return [Number.parseFloat(style.paddingTop) || 0, Number.parseFloat(style.paddingBottom) || 0]
-}
+/** The items shown, in the list's order (cells stand in the page in the order of their place in the window). */
+const shown = (wrapper: ReturnType<typeof mountGrid>) => wrapper.findAll('.cell').map((c) => Number(c.text())).sort((a, b) => a - b)
+const height = (wrapper: ReturnType<typeof mountGrid>) => Number.parseFloat((wrapper.find('.c-window-grid__grid').element as HTMLElement).style.height)
+/** Where each shown item stands, from the list's top. */
+const tops = (wrapper: ReturnType<typeof mountGrid>) =>
+  Object.fromEntries(
+    wrapper.findAll('.c-window-grid__cell').map((c) => [Number(c.text()), Number(/translateY\(([\d.]+)px\)/.exec((c.element as HTMLElement).style.transform)?.[1])]),
+  )
 
 describe('c-window-grid', () => {
   // a screen of 800 px and half a screen above and below it: 7 rows of 300 px
-  it('keeps only the rows near the screen in the page, the rest as padding of their height', async () => {
+  it('keeps only the rows near the screen in the page, at their places in a list as tall as all its rows', async () => {
     const wrapper = mountGrid(items(1000))
     await nextTick()
     expect(shown(wrapper)).toEqual(items(14).map((i) => i.id))
-    expect(padding(wrapper)).toEqual([0, (500 - 7) * PITCH])
+    // the list is as tall as all its rows
+    expect(height(wrapper)).toBe(500 * PITCH - GAP)
+    expect(tops(wrapper)[13]).toBe(6 * PITCH)
     expect(wrapper.find('.c-window-grid').attributes('data-rows')).toBe('1000')
 
     // a jump far down shows the rows on screen at once
@@ -68,7 +83,7 @@ describe('c-window-grid', () => {
     await nextTick()
     const first = Math.floor((scrollY - GRID_TOP - 400) / PITCH)
     expect(shown(wrapper)).toEqual(items(14, first * 2).map((i) => i.id))
-    expect(padding(wrapper)).toEqual([first * PITCH, (500 - first - 7) * PITCH])
+    expect(tops(wrapper)[first * 2 + 1]).toBe(first * PITCH)
     expect(shown(wrapper)).toContain(Math.floor((scrollY - GRID_TOP) / PITCH) * 2)
     wrapper.unmount()
   })
@@ -79,15 +94,15 @@ describe('c-window-grid', () => {
     scrollY = 30_000
     window.dispatchEvent(new Event('scroll'))
     await nextTick()
-    const before = wrapper.findAll('.cell').map((c) => c.element)
-    const leaving = before[0]
+    const before = wrapper.findAll('.cell').map((c) => [c.element, c.text()] as const)
     scrollY += PITCH
     window.dispatchEvent(new Event('scroll'))
     await nextTick()
-    const after = wrapper.findAll('.cell').map((c) => c.element)
-    expect(new Set(after)).toEqual(new Set(before))
-    expect(after.indexOf(leaving)).toBe(12)
-    expect(leaving.textContent).toBe(String(Number(after[0].textContent) + 12))
+    const after = wrapper.findAll('.cell').map((c) => [c.element, c.text()] as const)
+    // the same elements in the same order; only the two of the row that left show other items
+    expect(after.map(([el]) => el)).toEqual(before.map(([el]) => el))
+    const changed = after.filter(([, text], i) => text !== before[i][1]).map(([, text]) => Number(text))
+    expect(changed.sort((a, b) => a - b)).toEqual([Math.max(...before.map(([, t]) => Number(t))) + 1, Math.max(...before.map(([, t]) => Number(t))) + 2])
     wrapper.unmount()
   })
 
@@ -108,7 +123,7 @@ describe('c-window-grid', () => {
     await wrapper.setProps({ items: items(3) })
     await nextTick()
     expect(shown(wrapper)).toEqual([0, 1, 2])
-    expect(padding(wrapper)[1]).toBe(0)
+    expect(height(wrapper)).toBe(2 * PITCH - GAP)
     wrapper.unmount()
   })
 
@@ -117,7 +132,7 @@ describe('c-window-grid', () => {
     const wrapper = mountGrid(items(300))
     await nextTick()
     expect(shown(wrapper)).toHaveLength(300)
-    expect(padding(wrapper)).toEqual([0, 0])
+    expect(wrapper.find('.c-window-grid__grid--placed').exists()).toBe(false)
     wrapper.unmount()
   })
 })
