@@ -23,9 +23,9 @@ export interface WindowStyle {
   animation?: 'fade-in'
 }
 
-export interface PageEntry {
+export interface PageEntry<P extends string = string> {
   /** Path without the leading "/". */
-  path: string
+  path: P
   isQuit?: boolean
   isTabBar?: boolean
   style: WindowStyle
@@ -37,10 +37,10 @@ const titled = (title: string, bar = '#ffffff'): WindowStyle => ({
   background,
   titleBar: { title, textColor: 'black', background: bar },
 })
-const tab = (path: string): PageEntry => ({ path, isQuit: true, isTabBar: true, style: custom })
-const page = (path: string, style: WindowStyle = custom): PageEntry => ({ path, style })
+const tab = <P extends string>(path: P): PageEntry<P> => ({ path, isQuit: true, isTabBar: true, style: custom })
+const page = <P extends string>(path: P, style: WindowStyle = custom): PageEntry<P> => ({ path, style })
 
-export const pages: readonly PageEntry[] = [
+export const pages = [
   tab('pages/shangChengPinDao/shangChengPinDao'),
   tab('pages/tuiJianPinDao/tuiJianPinDao'),
   tab('pages/shouYiZhongXin/shouYiZhongXin'),
@@ -95,12 +95,17 @@ export const pages: readonly PageEntry[] = [
   page('pages/geRenZhongXin/changePassword'),
   page('pages/registerH5'),
   page('pages/share'),
-]
+] as const
 
-export const entryPage = pages[0]
+/** A registered page path, without the leading "/". */
+export type PagePath = (typeof pages)[number]['path']
+/** The address of a registered page: its path with the leading "/", and a query when it has one. */
+export type PageAddress = `/${PagePath}` | `/${PagePath}?${string}`
+
+export const entryPage: PageEntry = pages[0]
 
 export interface TabBarItem {
-  pagePath: string
+  pagePath: PagePath
   text: string
   iconPath: string
   selectedIconPath: string
@@ -123,7 +128,7 @@ export const tabBar = {
   ] as readonly TabBarItem[],
 }
 
-const byPath = new Map(pages.map((entry) => [entry.path, entry]))
+const byPath = new Map<string, PageEntry>(pages.map((entry) => [entry.path, entry]))
 
 /** The registry entry of a path (with or without the leading "/"), or undefined. */
 export function findPage(path: string): PageEntry | undefined {

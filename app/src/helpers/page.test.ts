@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { imgRoot } from '@/config/settings'
+import type { PageAddress } from '@/config/pages'
 import { installFakes } from '@/services/testing'
 import { useSession } from '@/store/session'
 import { appHelpers, usePage } from './page'
@@ -31,34 +32,34 @@ describe('throttled navigation', () => {
 
   it('wait 0 records no time, so the next throttled action runs', () => {
     const page = usePage()
-    page.openUrl('/pages/a', 0)
+    page.openUrl('/pages/login', 0)
     expect(page._lastTime).toBeUndefined()
-    page.openUrl('/pages/b')
+    page.openUrl('/pages/register')
     expect(page._lastTime).toBe(1_000_000)
-    expect(urls()).toEqual(['navigateTo /pages/a', 'navigateTo /pages/b'])
+    expect(urls()).toEqual(['navigateTo /pages/login', 'navigateTo /pages/register'])
   })
 
   it('the three navigations and throttle share one screen\'s time; other instances are free', () => {
     const page = usePage()
     const other = usePage()
     const action = vi.fn()
-    page.openPagesRedirect('/pages/a')
+    page.openPagesRedirect('/pages/login')
     page.openPagesSwitchTab('/pages/shangChengPinDao/shangChengPinDao')
     page.throttle(action)
     other.openPagesSwitchTab('/pages/shangChengPinDao/shangChengPinDao')
-    appHelpers.openUrl('/pages/b')
+    appHelpers.openUrl('/pages/register')
     expect(action).not.toHaveBeenCalled()
     expect(urls()).toEqual([
-      'redirectTo /pages/a',
+      'redirectTo /pages/login',
       'switchTab /pages/shangChengPinDao/shangChengPinDao',
-      'navigateTo /pages/b',
+      'navigateTo /pages/register',
     ])
   })
 
   it('a navigation the page stack refuses is not reported again', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)
-    usePage().openUrl('/pages/unregistered')
+    usePage().openUrl('/pages/unregistered' as PageAddress)
     await vi.runAllTimersAsync()
     process.off('unhandledRejection', unhandled)
     expect(unhandled).not.toHaveBeenCalled()

@@ -1,10 +1,12 @@
 import { computed, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { downAppUrl, imgRoot } from '@/config/settings'
+import type { PageAddress } from '@/config/pages'
 import { useSession } from '@/store/session'
 import { badgeFilter, formateTime, formateTimeDate, imgUrl, intPrice } from './format'
 import { showPic as openPreview } from './images'
 import { toast } from './toast'
+import { detach } from './detach'
 
 export interface PageHelpers {
   /** When a throttled action of this instance last ran (ms); unset until the first one. */
@@ -14,9 +16,9 @@ export interface PageHelpers {
   readonly badge_cart: ComputedRef<number>
   /** Runs `action` unless one ran within `wait` ms; `wait` 0 runs it at once and records nothing. */
   throttle(action: () => void, wait?: number): void
-  openUrl(url: string, wait?: number): void
-  openPagesRedirect(url: string, wait?: number): void
-  openPagesSwitchTab(url: string, wait?: number): void
+  openUrl(url: PageAddress, wait?: number): void
+  openPagesRedirect(url: PageAddress, wait?: number): void
+  openPagesSwitchTab(url: PageAddress, wait?: number): void
   /** Back `delta` pages (1 for 0 or none), after `delay` ms when one is given; not throttled. */
   navigateBack(delta?: number, delay?: number): void
   imgUrl(path?: unknown): string
@@ -30,8 +32,6 @@ export interface PageHelpers {
   callPhone(phoneNumber: unknown): void
 }
 
-// A failed navigation is the page stack's error (already logged there).
-const quietly = (navigation: Promise<void>) => void navigation.catch(() => {})
 
 function createHelpers(): PageHelpers {
   let lastTime: number | undefined
@@ -51,9 +51,9 @@ function createHelpers(): PageHelpers {
     downAppUrl,
     badge_cart: computed(() => useSession().badge_cart),
     throttle,
-    openUrl: (url, wait = 500) => throttle(() => quietly(platform.pages.navigateTo(url)), wait),
-    openPagesRedirect: (url, wait = 500) => throttle(() => quietly(platform.pages.redirectTo(url)), wait),
-    openPagesSwitchTab: (url, wait = 500) => throttle(() => quietly(platform.pages.switchTab(url)), wait),
+    openUrl: (url, wait = 500) => throttle(() => detach(platform.pages.navigateTo(url)), wait),
+    openPagesRedirect: (url, wait = 500) => throttle(() => detach(platform.pages.redirectTo(url)), wait),
+    openPagesSwitchTab: (url, wait = 500) => throttle(() => detach(platform.pages.switchTab(url)), wait),
     navigateBack(delta, delay) {
       const back = () => platform.pages.navigateBack(delta || 1)
       if (delay) setTimeout(back, delay)

@@ -2,6 +2,7 @@ import { orderPay } from '@/services'
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform'
 import { pageUrl } from '@/helpers/url'
+import type { PageAddress } from '@/config/pages'
 import type { CreatedOrder, Id, PayType, WeChatPayForm } from '@/services/types'
 
 // The one way the app pays an order: a just-created order on the order page, an unpaid one in the
@@ -78,8 +79,8 @@ export async function runPayment(
 
 /** What the callers hand in from their own page helpers, so their throttles apply. */
 export interface PaymentNav {
-  openUrl: (url: string) => unknown
-  openPagesRedirect: (url: string) => unknown
+  openUrl: (url: PageAddress) => unknown
+  openPagesRedirect: (url: PageAddress) => unknown
 }
 
 export interface PayModal {

@@ -2,6 +2,7 @@ import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { isRequestFailure } from '@/services'
 import { h5Host } from '@/config/settings'
+import type { PagePath } from '@/config/pages'
 import { pageUrl } from './url'
 
 // A page opened from a share link ("from" = "share") is a preview: actions on the user's account
@@ -32,8 +33,9 @@ export interface ShareContent {
 }
 
 /** Shares the web edition's link to a page, which opens it in preview mode. */
-export function sharePage(path: string, query: Record<string, string | number>, content: ShareContent): void {
+export function sharePage(path: `/${PagePath}`, query: Record<string, string | number>, content: ShareContent): void {
   platform.share
     .share({ href: h5Host + pageUrl(path, { ...query, from: 'share' }), title: content.title, summary: '', imageUrl: content.imageUrl })
-    .catch(() => {})
+    // closing the sheet without sharing is no error
+    .catch(() => undefined)
 }

@@ -1,3 +1,4 @@
+import type { PagePath } from '@/config/pages'
 import { computed, ref, type Ref } from 'vue'
 import { merchantDetail, merchantListProduct } from '@/services'
 import type { StoreRecord } from '@/services/types'
@@ -12,7 +13,7 @@ import { useSort } from './sort'
  * the follow toggle and the share of the page at `path`. `afterFollow` runs once the changed record
  * has been read again.
  */
-export function useStorePage(path: string, afterFollow?: () => Promise<unknown>) {
+export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<unknown>) {
   const { imgUrl } = usePage()
 
   const merId = ref('')

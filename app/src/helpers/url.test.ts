@@ -7,16 +7,16 @@ describe('pageUrl', () => {
     ['/pages/login', {}, '/pages/login'],
     ['/pages/shangChengPinDao/goodDetail', { productId: 7, type: 0 }, '/pages/shangChengPinDao/goodDetail?productId=7&type=0'],
     ['/pages/shangChengPinDao/searchResult', { name: 'a b&c#d%e=f中' }, '/pages/shangChengPinDao/searchResult?name=a%20b%26c%23d%25e%3Df%E4%B8%AD'],
-    ['/pages/x', { a: undefined, b: null, c: '' }, '/pages/x?a=&b=&c='],
-    ['/pages/x', { broken: 'x\uD800y' }, '/pages/x?broken=x%EF%BF%BDy'],
-  ])('%s %j', (path, query, url) => {
+    ['/pages/share', { a: undefined, b: null, c: '' }, '/pages/share?a=&b=&c='],
+    ['/pages/share', { broken: 'x\uD800y' }, '/pages/share?broken=x%EF%BF%BDy'],
+  ] as const)('%s %j', (path, query, url) => {
     expect(pageUrl(path, query)).toBe(url)
     expect(servicePath(path, query)).toBe(url)
   })
 
   it('round-trips through parsing, a record written as JSON included', () => {
     const query = { name: 'a b&c#d%e=f中', item: JSON.stringify({ id: 1, t: 'x&y' }) }
-    expect(parsePageUrl(pageUrl('/pages/x', query))).toEqual({ path: '/pages/x', query })
+    expect(parsePageUrl(pageUrl('/pages/share', query))).toEqual({ path: '/pages/share', query })
   })
 })
 

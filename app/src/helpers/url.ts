@@ -1,11 +1,23 @@
-import { encodeValue, type PathValue } from '@/services/path'
+import type { PageAddress, PagePath } from '@/config/pages'
+import { withQuery, type PathValue } from '@/services/path'
 
 /** A page address with its query values percent-encoded in the given order. */
-export function pageUrl(path: string, query: Record<string, PathValue> = {}): string {
-  const pairs = Object.entries(query).map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
+export function pageUrl(path: `/${PagePath}`, query: Record<string, PathValue> = {}): PageAddress {
+  return withQuery(path, query)
 }
 
+/** How a product detail is opened: from the mall (type 0) or as a recommendation (type 1, with its record). */
+export type GoodDetailQuery = { productId: PathValue; type?: 0 } | { productId: PathValue; type: 1; recommendId: PathValue }
+
+/** The product detail of one product. */
+export function goodDetailUrl(query: GoodDetailQuery): PageAddress {
+  return pageUrl('/pages/shangChengPinDao/goodDetail', { type: 0, ...query })
+}
+
+/** The home page of one store. */
+export function storeUrl(merId: PathValue): PageAddress {
+  return pageUrl('/pages/shangChengPinDao/store', { merId })
+}
 function decode(text: string): string {
   try {
     return decodeURIComponent(text)

@@ -13,17 +13,20 @@ export interface TitleBarButtonEvent {
   index: number
 }
 
+// A handler may be async: the page does not wait for it, and a rejection goes to the app's reporter.
+type Handler<A extends unknown[] = []> = (...args: A) => void | Promise<unknown>
+
 interface HookMap {
-  load: (query: Query) => void
-  show: () => void
-  ready: () => void
-  hide: () => void
-  unload: () => void
-  reachBottom: () => void
+  load: Handler<[query: Query]>
+  show: Handler
+  ready: Handler
+  hide: Handler
+  unload: Handler
+  reachBottom: Handler
   /** Returning true swallows the back press. */
   backPress: () => boolean | void
-  pageScroll: (event: PageScrollEvent) => void
-  titleBarButtonTap: (event: TitleBarButtonEvent) => void
+  pageScroll: Handler<[event: PageScrollEvent]>
+  titleBarButtonTap: Handler<[event: TitleBarButtonEvent]>
 }
 
 export type HookName = keyof HookMap
@@ -59,9 +62,9 @@ export class PageContext {
     for (const handler of this.hooks[name]) {
       try {
         const result = (handler as (...a: unknown[]) => unknown)(...args)
-        if (result instanceof Promise) result.catch(reportHookError)
+        if (result instanceof Promise) result.catch(reportError)
       } catch (error) {
-        reportHookError(error)
+        reportError(error)
       }
     }
   }
@@ -72,7 +75,7 @@ export class PageContext {
       try {
         if (handler() === true) return true
       } catch (error) {
-        reportHookError(error)
+        reportError(error)
       }
     }
     return false
@@ -86,7 +89,8 @@ export function setHookErrorReporter(reporter: (error: unknown) => void): void {
   hookErrorReporter = reporter
 }
 
-function reportHookError(error: unknown): void {
+/** Hands an error to the app's reporter (which passes over failures already shown to the user). */
+export function reportError(error: unknown): void {
   hookErrorReporter(error)
 }
 

@@ -13,10 +13,13 @@ export function encodeValue(value: PathValue): string {
 }
 
 /** Writes `path` followed by "?" and the params in their given order; no "?" without params. */
-export function servicePath(path: string, params: Record<string, PathValue> = {}): string {
+export function withQuery<P extends string>(path: P, params: Record<string, PathValue> = {}): P | `${P}?${string}` {
   const pairs = Object.entries(params).map(([name, value]) => `${encodeValue(name)}=${encodeValue(value)}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
+
+/** A service path with its query. */
+export const servicePath = (path: string, params: Record<string, PathValue> = {}): string => withQuery(path, params)
 
 /** A value as one path segment ("/order/info/get/" + segment(orderId)). */
 export const segment = encodeValue

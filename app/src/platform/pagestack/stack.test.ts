@@ -21,12 +21,12 @@ const probe = (route: string) =>
         // a screen whose title comes with its query sets it at load
         if (query.title) current!.setTitle(query.title)
       })
-      onNavigationBarButtonTap((event) => log.push(`${route} title-bar tap ${event.index}`))
-      onReachBottom(() => log.push(`${route} reach bottom`))
-      onShow(() => log.push(`${route} show`))
-      onReady(() => log.push(`${route} ready`))
-      onHide(() => log.push(`${route} hide`))
-      onUnload(() => log.push(`${route} unload`))
+      onNavigationBarButtonTap((event) => void log.push(`${route} title-bar tap ${event.index}`))
+      onReachBottom(() => void log.push(`${route} reach bottom`))
+      onShow(() => void log.push(`${route} show`))
+      onReady(() => void log.push(`${route} ready`))
+      onHide(() => void log.push(`${route} hide`))
+      onUnload(() => void log.push(`${route} unload`))
       onBackPress(() => (route === 'login' ? swallowBack : false))
       return () => h('button', { class: `probe-${route.replace(/\//g, '-')}`, onClick: () => taps.value++ }, String(taps.value))
     },
