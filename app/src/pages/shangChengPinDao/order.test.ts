@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, setupHarness, type MountedPage } from '@test/harness'
+import { backToOverlay } from '@/platform/pagestack/back'
 
 const h = setupHarness()
 
@@ -103,15 +104,35 @@ describe('loading', () => {
     expect(selectedTab(page).text()).toBe(tab)
   })
 
-  it('shows the empty state until the first answer arrives', async () => {
+  it('shows a skeleton until the first answer, then the cards; an empty answer shows the empty state', async () => {
     let answer!: (value: unknown) => void
     h.service.on('GET /order/info/list', () => new Promise((resolve) => (answer = resolve)))
     const page = await open()
-    expect(page.wrapper.find('[data-test="order-empty"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
     answer({ code: 200, msg: '', data: [order()], total: 1 })
     await page.flush()
-    expect(page.wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
     expect(cards(page)).toHaveLength(1)
+
+    serveList([])
+    await tap(page, '[data-test="order-tab"][data-status="2"]')
+    expect(page.wrapper.find('[data-test="order-empty"]').text()).toBe('您还没有订单哦~')
+  })
+
+  it('after a failed first load offers "重新加载", which loads again; a later failure keeps the cards', async () => {
+    h.service.on('GET /order/info/list', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    const page = await open()
+    expect(page.wrapper.find('[data-test="order-empty"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="load-failed"]').text()).toContain('重新加载')
+    serveList([order()])
+    await tap(page, '[data-test="reload"]')
+    expect(cards(page)).toHaveLength(1)
+
+    h.service.on('GET /order/info/list', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    await tap(page, '[data-test="order-tab"][data-status="1"]')
+    expect(cards(page)).toHaveLength(1)
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
   })
 
   it('does not reload on page show, but on "orderRefresh" until the page is unloaded', async () => {
@@ -217,7 +238,7 @@ describe('cards', () => {
     expect(page.wrapper.find('[data-test="order-status"]').text().replace(/\s/g, '')).toBe(text)
     const found = page.wrapper.findAll('[data-test="order-button"]')
     expect(found.map((b) => b.text())).toEqual(buttons)
-    if (found.length) expect(found[1].classes()).toContain('card__button--main')
+    if (found.length) expect(found.map((b) => b.classes('van-button--primary'))).toEqual([false, true])
   })
 
   it('shows the goods rows, the tracking number when there is one', async () => {
@@ -249,6 +270,7 @@ describe('cards', () => {
     const page = await open({ orderStatus: '-1', orderType: '2' })
     const steps: Array<[string, number]> = [
       ['[data-test="order-card"]', 0],
+      ['[data-test="order-quantity"]', 1],
       ['[data-test="order-store"]', 0],
       ['[data-action="refund"]', 0],
       ['[data-action="afterSale"]', 0],
@@ -261,6 +283,7 @@ describe('cards', () => {
     }
     expect(h.platform.navigations.map((n) => n.url)).toEqual([
       '/pages/shangChengPinDao/orderDetailDaiFaHuo?orderId=5',
+      '/pages/shangChengPinDao/orderDetailDaiFaHuo?orderId=6',
       '/pages/shangChengPinDao/store?merId=30',
       '/pages/shangChengPinDao/afterSaleApply?orderId=5&type=1&orderType=2',
       '/pages/shangChengPinDao/afterSaleApply?orderId=6&type=2&orderType=2',
@@ -308,9 +331,10 @@ describe('order actions', () => {
     expect(cards(page)).toHaveLength(1)
   })
 
-  it('"提醒发货" asks nothing and confirms with its own toast', async () => {
+  it('"提醒发货" asks nothing and confirms with its own toast; a second tap while it runs sends nothing', async () => {
     serveList([order({ orderStatus: 1 })])
     const page = await open()
+    await page.wrapper.find(button('remind')).trigger('click')
     await tap(page, button('remind'))
     expect(h.platform.confirms).toEqual([])
     expect(h.service.to('GET /order/remindDelivery/7')).toHaveLength(1)
@@ -392,6 +416,17 @@ describe('paying', () => {
     h.service.on('GET /user/getWalletBalance', () => ({ code: 500, msg: '服务繁忙', data: null }))
     await tap(page, button('pay'), 0)
     expect(sheetOpen()).toBe(false)
+  })
+
+  it('a back press closes the open sheet before it leaves the page', async () => {
+    serveList([order({ orderStatus: 0 })])
+    servePay()
+    const page = await open()
+    await tap(page, button('pay'))
+    expect(backToOverlay()).toBe(true)
+    await page.flush()
+    expect(sheetOpen()).toBe(false)
+    expect(backToOverlay()).toBe(false)
   })
 
   it('a second tap while the payment runs pays once', async () => {
