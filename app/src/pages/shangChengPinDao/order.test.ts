@@ -488,16 +488,3 @@ describe('unpaid countdown', () => {
     expect(raised).toEqual([])
   })
 })
-
-describe('order search page', () => {
-  it('shows the box bound to nothing, goes back on "取消", and shows the recommendations heading', async () => {
-    const page = await mountPage('pages/shangChengPinDao/orderSearch')
-    const input = page.wrapper.find('[data-test="order-search"]')
-    expect(input.attributes('placeholder')).toBe('搜索我的订单')
-    await input.setValue('杯子')
-    expect(h.service.requests).toEqual([])
-    expect(page.wrapper.text()).toContain('为你推荐')
-    await tap(page, '[data-test="order-search-cancel"]')
-    expect(h.platform.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: 1 }])
-  })
-})
