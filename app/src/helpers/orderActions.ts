@@ -156,7 +156,7 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
       if (!(await ask('是否确定删除该订单？'))) return
       await orderDelete(order.orderId)
       toast('操作成功', 1000, 'success')
-      if (detail) afterToast(() => platform.pages.navigateBack(1))
+      if (detail) afterToast(() => page.navigateBack())
       else await options.reload()
     },
     async pay(order) {
