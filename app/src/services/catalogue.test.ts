@@ -139,10 +139,10 @@ const rows: Row[] = [
   ['dictionary', () => orders.dictionary('order_return_reason'), 'GET', '/common/listSysDictData/order_return_reason'],
   [
     'commentAdd',
-    () => orders.commentAdd({ content: '好', logisticsStar: 5, orderItemId: 81, pics: '', star: 4 }),
+    () => orders.commentAdd({ content: '好', logisticsStar: '5,4,5', orderItemId: 81, pics: '', star: 4 }),
     'POST',
     '/productComment/add',
-    { content: '好', logisticsStar: 5, orderItemId: 81, pics: '', star: 4 },
+    { content: '好', logisticsStar: '5,4,5', orderItemId: 81, pics: '', star: 4 },
   ],
   ['addressList', () => orders.addressList(), 'GET', '/userAddress/list'],
   ['userAddressAdd', () => orders.userAddressAdd(address()), 'POST', '/userAddress/add', address()],

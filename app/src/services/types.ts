@@ -322,7 +322,8 @@ export interface DictEntry {
 
 export interface CommentAddBody {
   content: string
-  logisticsStar: number
+  /** The three delivery ratings (packing, delivery speed, delivery attitude), 1 to 5 each, joined with ",". */
+  logisticsStar: string
   orderItemId: Id
   pics: string
   star: number
