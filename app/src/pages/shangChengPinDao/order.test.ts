@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, setupHarness, type MountedPage } from '@test/harness'
+import { paySheet as sheet, paySheetOpen as sheetOpen, selectedPayType, tapSheet } from '@test/pay-sheet'
 import { backToOverlay } from '@/platform/pagestack/back'
 
 const h = setupHarness()
@@ -66,20 +67,6 @@ async function tap(page: MountedPage, selector: string, index = 0) {
 const button = (action: string) => `[data-action="${action}"]`
 const cards = (page: MountedPage) => page.wrapper.findAll('[data-test="order-card"]')
 const selectedTab = (page: MountedPage) => page.wrapper.find('[data-test="order-tab"][data-selected]')
-
-const sheet = () => document.body.querySelector<HTMLElement>('.pay-sheet')
-const sheetOpen = () => {
-  const popup = sheet()?.closest<HTMLElement>('.van-popup')
-  return !!popup && popup.style.display !== 'none'
-}
-const selectedPayType = () =>
-  [...document.body.querySelectorAll('.pay-method')]
-    .find((row) => row.querySelector('img.pay-method__mark')?.getAttribute('src')?.includes('checked'))
-    ?.getAttribute('data-pay-type')
-async function tapSheet(page: MountedPage, selector: string) {
-  document.body.querySelector<HTMLElement>(selector)!.click()
-  await page.flush()
-}
 
 describe('loading', () => {
   it('selects the tab of the query and asks for its status and type, empty search, page 1 of 20', async () => {

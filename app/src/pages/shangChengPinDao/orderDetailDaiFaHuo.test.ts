@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountPage, setupHarness, type MountedPage } from '@test/harness'
 import { productRows } from '@test/fixtures'
+import { paySheetOpen as sheetOpen, selectedPayType, tapSheet } from '@test/pay-sheet'
 import { backToOverlay } from '@/platform/pagestack/back'
 
 const h = setupHarness()
@@ -53,19 +54,6 @@ async function tap(page: MountedPage, selector: string) {
   await page.wrapper.find(selector).trigger('click')
   await page.flush()
 }
-const sheetOpen = () => {
-  const popup = document.body.querySelector('.pay-sheet')?.closest<HTMLElement>('.van-popup')
-  return !!popup && popup.style.display !== 'none'
-}
-const selectedPayType = () =>
-  [...document.body.querySelectorAll('.pay-method')]
-    .find((row) => row.querySelector('img.pay-method__mark')?.getAttribute('src')?.includes('checked'))
-    ?.getAttribute('data-pay-type')
-async function tapSheet(page: MountedPage, selector: string) {
-  document.body.querySelector<HTMLElement>(selector)!.click()
-  await page.flush()
-}
-
 describe('loading', () => {
   it('shows the order: header, address joined by spaces, goods, amounts, facts and recommendations', async () => {
     serve()
@@ -165,7 +153,7 @@ describe('status and buttons', () => {
     const page = await open()
     expect(page.wrapper.find('[data-test="detail-status"]').exists() ? text(page, 'detail-status') : '').toBe(header)
     expect(buttons(page).map((b) => b.text())).toEqual(labels)
-    expect(page.wrapper.find('.detail__bar').exists()).toBe(labels.length > 0)
+    expect(page.wrapper.find('[data-test="detail-bar"]').exists()).toBe(labels.length > 0)
   })
 
   it.each([
