@@ -119,7 +119,7 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
   let later: ReturnType<typeof setTimeout> | undefined
   function afterToast(next: () => unknown): void {
     clearTimeout(later)
-    later = setTimeout(() => void next(), AFTER_TOAST_MS)
+    later = setTimeout(() => detach(Promise.resolve(next())), AFTER_TOAST_MS)
   }
   onBeforeUnmount(() => clearTimeout(later))
 
@@ -199,7 +199,7 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
       }
       const orderType = options.orderType(order)
       const payment = detail
-        ? payDetailOrder(order.orderId, type, orderType, { ...caller, reload: () => void (options.reloadAfterPay ?? options.reload)() })
+        ? payDetailOrder(order.orderId, type, orderType, { ...caller, reload: () => detach(Promise.resolve((options.reloadAfterPay ?? options.reload)())) })
         : payListOrder(order.orderId, type, orderType, caller)
       detach(
         payment.finally(() => {
