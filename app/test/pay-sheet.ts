@@ -1,0 +1,22 @@
+import type { MountedPage } from './harness'
+
+// The pay method sheet (c-pay-sheet) as a test sees it: Vant places it on the body, outside the page.
+
+export const paySheet = () => document.body.querySelector<HTMLElement>('.pay-sheet')
+
+export function paySheetOpen(): boolean {
+  const popup = paySheet()?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
+
+/** The pay type whose row carries the tick. */
+export const selectedPayType = () =>
+  [...document.body.querySelectorAll('.pay-method')]
+    .find((row) => row.querySelector('img.pay-method__mark')?.getAttribute('src')?.includes('checked'))
+    ?.getAttribute('data-pay-type')
+
+/** Clicks an element of the sheet (`.pay-sheet__button`, `.pay-method[data-pay-type="2"]` ...). */
+export async function tapSheet(page: MountedPage, selector: string): Promise<void> {
+  document.body.querySelector<HTMLElement>(selector)!.click()
+  await page.flush()
+}
