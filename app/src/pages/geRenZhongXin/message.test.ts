@@ -34,6 +34,7 @@ describe('message center', () => {
     [5, '5'],
     [99, '99'],
     [100, '99+'],
+    [120, '99+'],
     [150, '99+'],
   ])('an unread count of %j shows %j on both entries', async (count, text) => {
     serveCenter([], { unreadSysMsgNum: count, unreadOrderMsgNum: count })
