@@ -18,4 +18,13 @@ describe('c-badge', () => {
     const dot = wrapper.find('.c-badge__dot')
     expect(dot.exists() ? dot.text() : null).toBe(expected)
   })
+
+  it.each([
+    [120, '120'],
+    [5, '5'],
+    [0, null],
+  ])('full, shows %j as %j', (value, expected) => {
+    const dot = mount(CBadge, { props: { value, full: true } }).find('.c-badge__dot')
+    expect(dot.exists() ? dot.text() : null).toBe(expected)
+  })
 })

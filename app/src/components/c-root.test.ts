@@ -3,6 +3,7 @@ import { defineComponent, h, ref, type VNode } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type EventHandler } from '@/platform'
 import { PageContext, providePageContext } from '@/platform/lifecycle'
+import { backToOverlay } from '@/platform/pagestack/back'
 import CRoot from './c-root.vue'
 import { backgroundStyle, type FrameHandle, type FrameState } from './frame'
 
@@ -266,5 +267,15 @@ describe('c-root dialog', () => {
     expect(bus.count('modalConfirm') + bus.count('modalCancel')).toBe(0)
     bus.emit('modalConfirm')
     expect(confirm).not.toHaveBeenCalled()
+  })
+
+  it('a back press while open answers it as cancel; once closed, a back press goes to the page again', async () => {
+    const confirm = vi.fn()
+    const cancel = vi.fn()
+    const { wrapper } = await openDialog({ confirm, cancel })
+    expect(backToOverlay()).toBe(true)
+    await flushPromises()
+    expect([isOpen(wrapper), cancel.mock.calls.length, confirm.mock.calls.length]).toEqual([false, 1, 0])
+    expect(backToOverlay()).toBe(false)
   })
 })

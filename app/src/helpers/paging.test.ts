@@ -104,4 +104,29 @@ describe('usePagedList', () => {
     await expect(usePagedList(fetch).next()).resolves.toBe(false)
     expect(fetch).not.toHaveBeenCalled()
   })
+
+  it('load tells whether page 1 arrived', async () => {
+    const { calls, fetch } = controlled()
+    const list = usePagedList(fetch)
+    const failing = list.load()
+    calls[0].fail()
+    await expect(failing).resolves.toBe(false)
+    const arriving = list.load()
+    calls[1].answer(page([1], 1))
+    await expect(arriving).resolves.toBe(true)
+  })
+
+  it('with emptyOnLoad, page 1 empties the list at once and a failed one leaves nothing to page on', async () => {
+    const { calls, fetch } = controlled()
+    const list = usePagedList(fetch, { emptyOnLoad: true })
+    const first = list.load()
+    calls[0].answer(page([1, 2], 5))
+    await first
+    const again = list.load()
+    expect([ids(list.rows), list.total, list.pageNum]).toEqual([[], 0, 0])
+    calls[1].fail()
+    await again
+    await expect(list.next()).resolves.toBe(false)
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
 })

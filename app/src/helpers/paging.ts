@@ -9,14 +9,16 @@ export interface PagedList<T> {
   /** The last page that arrived (0 before the first). */
   readonly pageNum: number
   readonly loading: boolean
-  /** Page 1, replacing the rows; resolves whether or not the call succeeded. */
-  load(): Promise<void>
+  /** Page 1, replacing the rows; resolves whether or not the call succeeded: true when the page arrived. */
+  load(): Promise<boolean>
   /** The next page while rows < total; false when there is nothing more to ask for. */
   next(): Promise<boolean>
 }
 
 export interface PagedListOptions {
   pageSize?: number
+  /** Page 1 empties the list at once instead of replacing the rows when it arrives. */
+  emptyOnLoad?: boolean
 }
 
 type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<Envelope<T[]>>
@@ -33,14 +35,14 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
   let exhausted = false
   // Each load starts a new generation; answers of an older one are dropped.
   let generation = 0
-  let inFlight: Promise<void> | undefined
+  let inFlight: Promise<boolean> | undefined
 
-  async function fetchPage(page: number): Promise<void> {
+  async function fetchPage(page: number): Promise<boolean> {
     const mine = generation
     loading.value = true
     try {
       const res = await fetch(page, pageSize)
-      if (mine !== generation) return
+      if (mine !== generation) return false
       const pageRows = Array.isArray(res?.data) ? (res.data as T[]) : []
       const count = Number(res?.total)
       total.value = Number.isFinite(count) && count > 0 ? count : 0
@@ -52,8 +54,10 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
         if (!pageRows.length) exhausted = true
       }
       pageNum.value = page
+      return true
     } catch {
       // The request layer has shown its toast; the list stays as it was.
+      return false
     } finally {
       if (mine === generation) {
         loading.value = false
@@ -62,8 +66,13 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
     }
   }
 
-  function load(): Promise<void> {
+  function load(): Promise<boolean> {
     generation += 1
+    if (options.emptyOnLoad) {
+      rows.value = []
+      total.value = 0
+      pageNum.value = 0
+    }
     inFlight = fetchPage(1)
     return inFlight
   }

@@ -95,8 +95,8 @@ export const merchantBatchCancel = (ids: ReadonlyArray<Id> | Id) =>
 
 export const collectProduct = (body: { productId: Id }) => post<unknown>('/collect/product/collect', withoutEmpty(body))
 
-/** `ids`: one collection record id, or several joined by ",". */
-export const escCollectProduct = (body: { ids: Id }) => post<unknown>('/collect/product/batchCancel', withoutEmpty(body))
+/** `ids`: one collection record id, or several joined by ","; an empty text goes out too (nothing marked). */
+export const escCollectProduct = (body: { ids: Id }) => post<unknown>('/collect/product/batchCancel', { ids: body.ids })
 
 export const userList = (productId: Id) =>
   get<RecommendUser[]>(servicePath('/product/recommend/listRecommendUser', { productId }))
