@@ -1,28 +1,27 @@
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import { closeOnBack } from '@/platform/pagestack/back'
 
-export interface UseBackClosesOptions {
-  /** Whether the sheet or popup is open; a back press sets it to false. */
-  show: Ref<boolean>
-}
-
 /**
- * While `show` is on, a back press closes the sheet instead of leaving the page (what is typed or
- * marked in it stays). Called in a component's setup.
+ * While `show` is true a back press closes the sheet (sets `show` to false) instead of leaving the
+ * page, as on a phone the back button closes what lies on top first. Called in a component's setup.
  */
-export function useBackCloses({ show }: UseBackClosesOptions): void {
+export function useBackCloses(show: Ref<boolean>): void {
   let release: (() => void) | undefined
-  const stop = () => {
+  const drop = () => {
     release?.()
     release = undefined
   }
   watch(
     show,
     (open) => {
-      stop()
-      if (open) release = closeOnBack(() => (show.value = false))
+      drop()
+      if (open)
+        release = closeOnBack(() => {
+          release = undefined
+          show.value = false
+        })
     },
     { immediate: true },
   )
-  onBeforeUnmount(stop)
+  onBeforeUnmount(drop)
 }
