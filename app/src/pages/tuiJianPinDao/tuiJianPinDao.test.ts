@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DOMWrapper } from '@vue/test-utils'
 import { setupHarness, mountPage, type MountedPage } from '@test/harness'
 import { productRows } from '@test/fixtures'
 import { backToOverlay } from '@/platform/pagestack/back'
@@ -22,10 +23,13 @@ function held(route: string) {
   return (index: number, envelope: unknown) => waiting[index](envelope)
 }
 
+// The page is mounted in the body, and its popups are teleported there.
+const body = () => new DOMWrapper(document.body)
+
 const sent = (route = LIST) => h.service.to(route).map((r) => ({ pageNum: r.query.pageNum, productName: r.query.productName }))
-const names = (page: MountedPage) => page.wrapper.findAll('.c-recommend-product__name').map((n) => n.text())
+const names = () => body().findAll('.c-recommend-product__name').map((n) => n.text())
 const tap = async (page: MountedPage, selector: string, index = 0) => {
-  await page.wrapper.findAll(selector)[index].trigger('click')
+  await body().findAll(selector)[index].trigger('click')
   await page.flush()
 }
 
@@ -42,10 +46,10 @@ describe('recommend tab', () => {
 
   it('loads 20, 40 and 45 rows as the bottom is reached, then asks for nothing', async () => {
     const page = await mountPage(PATH)
-    const counts = [page.wrapper.findAll('[data-test="recommend-row"]').length]
+    const counts = [body().findAll('[data-test="recommend-row"]').length]
     for (let i = 0; i < 3; i++) {
       await page.reachBottom()
-      counts.push(page.wrapper.findAll('[data-test="recommend-row"]').length)
+      counts.push(body().findAll('[data-test="recommend-row"]').length)
     }
     expect(counts).toEqual([20, 40, 45, 45])
     expect(sent().map((r) => r.pageNum)).toEqual(['1', '2', '3'])
@@ -57,29 +61,29 @@ describe('recommend tab', () => {
     const page = await mountPage(PATH)
     expect(h.platform.loadings).toEqual([{ mask: true }])
     expect(h.platform.loading).toBe(true)
-    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
-    expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(body().find('[data-test="skeleton"]').exists()).toBe(true)
+    expect(body().find('[data-test="empty"]').exists()).toBe(false)
     release(0, ok([], 0))
     await page.flush()
     expect(h.platform.loading).toBe(false)
-    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-test="empty"]').text()).toContain('这里什么都没有哦~')
+    expect(body().find('[data-test="skeleton"]').exists()).toBe(false)
+    expect(body().find('[data-test="empty"]').text()).toContain('这里什么都没有哦~')
   })
 
   it('a failed first load offers "重新加载", which asks page 1 again', async () => {
     h.service.on(LIST, () => ({ code: 500, msg: '服务繁忙', data: null }))
     const page = await mountPage(PATH)
-    expect(page.wrapper.find('[data-test="failed"]').text()).toContain('重新加载')
+    expect(body().find('[data-test="failed"]').text()).toContain('重新加载')
     h.service.on(LIST, () => ok(products(0, 3), 3))
     await tap(page, '[data-test="retry"]')
-    expect(names(page)).toEqual(['p0', 'p1', 'p2'])
+    expect(names()).toEqual(['p0', 'p1', 'p2'])
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
 
   it('waits until typing has rested 500 ms, then loads page 1 of the text; an empty text asks for all', async () => {
     const page = await mountPage(PATH)
     vi.useFakeTimers()
-    const input = page.wrapper.find('[data-test="search"]')
+    const input = body().find('[data-test="search"]')
     await input.setValue('tea')
     vi.advanceTimersByTime(400)
     await input.setValue('tea ')
@@ -104,9 +108,9 @@ describe('recommend tab', () => {
     await page.flush()
     release(0, ok(products(0, 20), 45))
     await page.flush()
-    expect(names(page)).toEqual(['p500', 'p501'])
+    expect(names()).toEqual(['p500', 'p501'])
     expect(h.platform.loading).toBe(false)
-    expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(0)
+    expect(body().findAll('[data-test="recommend"]')).toHaveLength(0)
   })
 
   it('drops a later page still on its way when the search text changes', async () => {
@@ -114,13 +118,13 @@ describe('recommend tab', () => {
     const release = held(LIST)
     await page.reachBottom()
     vi.useFakeTimers()
-    await page.wrapper.find('[data-test="search"]').setValue('lamp')
+    await body().find('[data-test="search"]').setValue('lamp')
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     release(1, ok(products(700, 1), 1))
     release(0, ok(products(20, 20), 45))
     await page.flush()
-    expect(names(page)).toEqual(['p700'])
+    expect(names()).toEqual(['p700'])
   })
 
   it.each([
@@ -129,10 +133,10 @@ describe('recommend tab', () => {
     ['a negative reward', { rewardMoney: '-1' }, null],
   ])('a row with %s shows its commission line only above 0', async (_, extra, line) => {
     h.service.on(LIST, () => ok(products(0, 1, extra), 1))
-    const page = await mountPage(PATH)
-    const reward = page.wrapper.find('[data-test="reward"]')
+    await mountPage(PATH)
+    const reward = body().find('[data-test="reward"]')
     expect(reward.exists() ? reward.text() : null).toBe(line)
-    expect(page.wrapper.find('.c-recommend-product').text()).toContain('月销2+')
+    expect(body().find('.c-recommend-product').text()).toContain('月销2+')
   })
 
   it('a row or its "购买" opens the product as a recommendation; "推荐" opens only the chooser', async () => {
@@ -143,13 +147,13 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="recommend"]', 1)
     expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/shangChengPinDao/goodDetail?type=1&productId=0&recommendId=900' }])
     expect(h.service.to(USERS)[0].query).toEqual({ productId: '1' })
-    expect(page.wrapper.findAll('[data-test="recipient"]')).toHaveLength(3)
+    expect(body().findAll('[data-test="recipient"]')).toHaveLength(3)
   })
 
   it('"全选" follows the marks, marks or clears them all, and is off again for the next product', async () => {
     const page = await mountPage(PATH)
-    const all = () => page.wrapper.find('[data-test="select-all"]').attributes('aria-checked')
-    const marks = () => page.wrapper.findAll('[data-test="recipient"]').map((r) => r.attributes('aria-checked'))
+    const all = () => body().find('[data-test="select-all"]').attributes('aria-checked')
+    const marks = () => body().findAll('[data-test="recipient"]').map((r) => r.attributes('aria-checked'))
     await tap(page, '[data-test="recommend"]')
     for (const index of [0, 1, 2]) await tap(page, '[data-test="recipient"]', index)
     expect([all(), marks()]).toEqual(['true', ['true', 'true', 'true']])
@@ -181,7 +185,7 @@ describe('recommend tab', () => {
     h.service.on(ADD, () => ok(null))
     const page = await mountPage(PATH)
     vi.useFakeTimers()
-    await page.wrapper.find('[data-test="search"]').setValue('cup')
+    await body().find('[data-test="search"]').setValue('cup')
     vi.advanceTimersByTime(500)
     vi.useRealTimers()
     await page.flush()
@@ -189,16 +193,16 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="recommend"]')
     await tap(page, '[data-test="recipient"]')
     await tap(page, '[data-test="send"]')
-    expect(page.wrapper.find('[data-test="success"]').text()).toContain('推荐成功好友购买商品您将获得佣金继续推荐')
+    expect(body().find('[data-test="success"]').text()).toContain('推荐成功好友购买商品您将获得佣金继续推荐')
     expect(sent()).toEqual([
       { pageNum: '1', productName: '' },
       { pageNum: '1', productName: 'cup' },
       { pageNum: '2', productName: 'cup' },
       { pageNum: '1', productName: 'cup' },
     ])
-    expect(page.wrapper.findAll('[data-test="recommend-row"]')).toHaveLength(20)
+    expect(body().findAll('[data-test="recommend-row"]')).toHaveLength(20)
     await tap(page, '[data-test="continue"]')
-    expect(page.wrapper.find('[data-test="success"]').isVisible()).toBe(false)
+    expect(body().find('[data-test="success"]').isVisible()).toBe(false)
   })
 
   it('a refused recommendation keeps the chooser open with its marks', async () => {
@@ -207,8 +211,8 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="recommend"]')
     await tap(page, '[data-test="recipient"]', 2)
     await tap(page, '[data-test="send"]')
-    expect(page.wrapper.findAll('[data-test="recipient"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
-    expect(page.wrapper.find('.c-recipient-sheet').isVisible()).toBe(true)
+    expect(body().findAll('[data-test="recipient"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
+    expect(body().find('.c-recipient-sheet').isVisible()).toBe(true)
     expect(sent()).toHaveLength(1)
   })
 
@@ -216,7 +220,7 @@ describe('recommend tab', () => {
     h.service.on(USERS, () => ({ code: 500, msg: '请求异常', data: null }))
     const page = await mountPage(PATH)
     await tap(page, '[data-test="recommend"]')
-    expect(page.wrapper.find('[data-test="recipient"]').exists()).toBe(false)
+    expect(body().find('[data-test="recipient"]').exists()).toBe(false)
   })
 
   it('a back press closes the open chooser first and keeps the page', async () => {
@@ -224,7 +228,7 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="recommend"]')
     expect(backToOverlay()).toBe(true)
     await page.flush()
-    expect(page.wrapper.find('.c-recipient-sheet').isVisible()).toBe(false)
+    expect(body().find('.c-recipient-sheet').isVisible()).toBe(false)
     expect(backToOverlay()).toBe(false)
   })
 
