@@ -5,6 +5,8 @@ import type {
   ConfirmOptions,
   PayProvider,
   Platform,
+  PosterExport,
+  PosterLayout,
   PreviewImageOptions,
   ShareOptions,
   SystemInfoRecord,
@@ -48,6 +50,7 @@ export function createFakePlatform() {
   const payments: Array<{ provider: PayProvider; orderInfo: unknown }> = []
   const previews: PreviewImageOptions[] = []
   const savedImages: string[] = []
+  const posters: Array<{ layout: PosterLayout; output: PosterExport }> = []
   const calls: string[] = []
   const openedUrls: string[] = []
   // addresses the app left for in its own window
@@ -62,6 +65,7 @@ export function createFakePlatform() {
   let shareAnswer = true
   let paymentOutcome: PaymentOutcome = 'success'
   let chosenFiles: ChosenFile[] | undefined
+  let posterPaints = true
   let systemInfo: SystemInfoRecord = { platform: 'android', os: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }
   let deviceInfo: { idfa?: string } | undefined
   let deviceInfoStr = ''
@@ -174,6 +178,12 @@ export function createFakePlatform() {
       preview: (options) => void previews.push(options),
       saveToAlbum: async (filePath) => void savedImages.push(filePath),
     },
+    poster: {
+      paint(layout, output) {
+        posters.push({ layout, output })
+        return posterPaints ? Promise.resolve(`data:image/jpeg;poster-${posters.length}`) : Promise.reject(new Error('poster not painted'))
+      },
+    },
     dialer: { call: (number) => void calls.push(number) },
   }
 
@@ -190,6 +200,8 @@ export function createFakePlatform() {
     payments,
     previews,
     savedImages,
+    /** What the poster painter was asked to paint; each paint gives "data:image/jpeg;poster-<n>". */
+    posters,
     calls,
     openedUrls,
     leftFor,
@@ -221,6 +233,10 @@ export function createFakePlatform() {
     /** Files the image chooser gives from now on; undefined: the user cancels (the default). */
     chooseFiles(files: ChosenFile[] | undefined) {
       chosenFiles = files
+    },
+    /** Whether the following poster paints succeed (the default) or fail. */
+    paintPosters(ok: boolean) {
+      posterPaints = ok
     },
     setSystemInfo(info: Partial<SystemInfoRecord>) {
       systemInfo = { ...systemInfo, ...info }

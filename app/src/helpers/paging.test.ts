@@ -116,17 +116,37 @@ describe('usePagedList', () => {
     await expect(arriving).resolves.toBe(true)
   })
 
-  it('with emptyOnLoad, page 1 empties the list at once and a failed one leaves nothing to page on', async () => {
+  it('with emptyOnLoad a new load empties the list at once, and a failed page 1 says so until the next load', async () => {
     const { calls, fetch } = controlled()
     const list = usePagedList(fetch, { emptyOnLoad: true })
     const first = list.load()
-    calls[0].answer(page([1, 2], 5))
+    calls[0].answer(page([1, 2], 2))
     await first
-    const again = list.load()
-    expect([ids(list.rows), list.total, list.pageNum]).toEqual([[], 0, 0])
+    const failing = list.load()
+    expect(ids(list.rows)).toEqual([])
+    expect(list.total).toBe(0)
     calls[1].fail()
+    await failing
+    expect(list.failed).toBe(true)
+    expect(ids(list.rows)).toEqual([])
+    const again = list.load()
+    expect(list.failed).toBe(false)
+    calls[2].answer(page([3], 1))
     await again
-    await expect(list.next()).resolves.toBe(false)
-    expect(fetch).toHaveBeenCalledTimes(2)
+    expect(ids(list.rows)).toEqual([3])
+  })
+
+  it('a failed later page or a superseded failed load is no failed list', async () => {
+    const { calls, fetch } = controlled()
+    const list = usePagedList(fetch)
+    const stale = list.load()
+    const fresh = list.load()
+    calls[0].fail()
+    calls[1].answer(page([1], 3))
+    await Promise.all([stale, fresh])
+    const more = list.next()
+    calls[2].fail()
+    await more
+    expect(list.failed).toBe(false)
   })
 })

@@ -9,6 +9,8 @@ export interface PagedList<T> {
   /** The last page that arrived (0 before the first). */
   readonly pageNum: number
   readonly loading: boolean
+  /** The last page 1 failed: the list has nothing to show but a way to load again. */
+  readonly failed: boolean
   /** Page 1, replacing the rows; resolves whether or not the call succeeded: true when the page arrived. */
   load(): Promise<boolean>
   /** The next page while rows < total; false when there is nothing more to ask for. */
@@ -17,7 +19,10 @@ export interface PagedList<T> {
 
 export interface PagedListOptions {
   pageSize?: number
-  /** Page 1 empties the list at once instead of replacing the rows when it arrives. */
+  /**
+   * Page 1 empties the list when it is asked for rather than when it arrives: a list whose query
+   * changed (another tab, another search) never shows, nor keeps after a failure, the old query's rows.
+   */
   emptyOnLoad?: boolean
 }
 
@@ -31,6 +36,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
   const total = shallowRef(0)
   const pageNum = shallowRef(0)
   const loading = shallowRef(false)
+  const failed = shallowRef(false)
   // An empty later page ends the list even when `total` promised more.
   let exhausted = false
   // Each load starts a new generation; answers of an older one are dropped.
@@ -57,6 +63,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
       return true
     } catch {
       // The request layer has shown its toast; the list stays as it was.
+      if (page === 1 && mine === generation) failed.value = true
       return false
     } finally {
       if (mine === generation) {
@@ -68,6 +75,7 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
 
   function load(): Promise<boolean> {
     generation += 1
+    failed.value = false
     if (options.emptyOnLoad) {
       rows.value = []
       total.value = 0
@@ -85,5 +93,5 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
     return true
   }
 
-  return reactive({ rows, total, pageNum, loading, load, next }) as unknown as PagedList<T>
+  return reactive({ rows, total, pageNum, loading, failed, load, next }) as unknown as PagedList<T>
 }

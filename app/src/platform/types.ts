@@ -190,6 +190,28 @@ export interface Images {
   saveToAlbum(filePath: string): Promise<void>
 }
 
+/** A poster laid out in layout units, of which the screen's width is 750. */
+export interface PosterLayout {
+  /** Canvas width; its height follows from the picture. */
+  width: number
+  background: string
+  /** The picture spans the canvas's width at its own proportions ("cover"), over its background colour. */
+  image: { src: string; background: string }
+  /** The code of `text`, `size` square, inside a `margin` of `background` on every side; that box stands `right` and `bottom` from the canvas's edges. */
+  qrCode: { text: string; size: number; right: number; bottom: number; margin: number; background: string; color: string }
+}
+
+export interface PosterExport {
+  fileType: 'jpg'
+  /** 0 to 1. */
+  quality: number
+}
+
+export interface PosterPainter {
+  /** Draws the poster and exports it; resolves with the picture's address, rejects when the picture cannot be loaded or exported. */
+  paint(layout: PosterLayout, output: PosterExport): Promise<string>
+}
+
 export interface Dialer {
   call(phoneNumber: string): void
 }
@@ -224,5 +246,6 @@ export interface Platform {
   share: Share
   clipboard: Clipboard
   images: Images
+  poster: PosterPainter
   dialer: Dialer
 }

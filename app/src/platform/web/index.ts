@@ -8,6 +8,7 @@ import { webFeedback } from './feedback'
 import { webHttp } from './http'
 import { webImages } from './images'
 import { webPayment } from './payment'
+import { webPoster } from './poster'
 import { webRuntime } from './runtime'
 import { webShare } from './share'
 import { webStorage } from './storage'
@@ -31,6 +32,7 @@ export function installWebPlatform(): WebPageStack {
     share: webShare(clipboard, feedback),
     clipboard,
     images: webImages(),
+    poster: webPoster(),
     dialer: webDialer(),
     payment: webPayment({ http, storage, feedback }),
   })
