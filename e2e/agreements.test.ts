@@ -28,7 +28,7 @@ async function expectInert(page: Page, area: string): Promise<void> {
   const content = page.locator(area)
   await expect(content).toContainText('第一条 条款')
   await expect(content.locator('b')).toHaveText('条款')
-  await content.locator('#bad').click()
+  await content.getByText('链接').click()
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined()
   const markup = await content.innerHTML()

@@ -7,7 +7,7 @@ import { loadAgreement, readQuery, renderAgreement } from '../../static/htmls/an
 // what the shared sanitiser gives; the sanitiser itself is proven on hostile markup in Chromium
 // (e2e/agreements.test.ts).
 vi.mock('@/helpers/markup', () => ({
-  sanitizeMarkup: (markup: unknown) => (typeof markup === 'string' ? `<p>checked:${markup.length}</p>` : ''),
+  sanitizeMarkup: (markup: unknown) => (typeof markup === 'string' && markup ? `<p>checked:${markup.length}</p>` : ''),
 }))
 
 const h = setupHarness()
