@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './errors.js'
 
 export interface ImageKind {
   ext: string
@@ -32,9 +32,7 @@ export function storeImage(ctx: AppContext, userId: number, content: Buffer): st
   if (!kind) throw refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片', 415)
   const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
   writeFileSync(join(ctx.uploadDir, fileName), content, { flag: 'wx' })
-  ctx.db
-    .prepare('INSERT INTO uploads (user_id, file_name, mime, size, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, fileName, kind.mime, content.length, ctx.now())
+  ctx.repos.common.insertUpload(userId, fileName, kind.mime, content.length, ctx.now())
   return uploadPath(fileName)
 }
 
@@ -46,7 +44,7 @@ export function storeImage(ctx: AppContext, userId: number, content: Buffer): st
 export function ownUpload(ctx: AppContext, userId: number, url: string): string | undefined {
   const m = /^(?:https?:\/\/[^/\s]+)?(?:\/front)?\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(url.trim())
   if (!m) return undefined
-  const owner = ctx.db.prepare('SELECT user_id FROM uploads WHERE file_name = ?').pluck().get(m[1]) as number | null | undefined
+  const owner = ctx.repos.common.uploadOwner(m[1])
   return owner === userId ? uploadPath(m[1]) : undefined
 }
 
