@@ -13,7 +13,7 @@ export interface Settings {
   tokenTtlMs: number
   demoPassword: string
   demoPhones: string[]
-  /** Goods total from which delivery is free, in fen, and the charge below it. */
+  /** Goods total from which delivery is free, in fen, and the charge below it (0: the shop ships free). */
   freeFreightFromFen: number
   freightFen: number
   uploadMaxBytes: number
@@ -41,7 +41,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((p) => p.trim())
       .filter(Boolean),
     freeFreightFromFen: num(env.FREE_FREIGHT_FROM_FEN, 9900),
-    freightFen: num(env.FREIGHT_FEN, 800),
+    freightFen: num(env.FREIGHT_FEN, 0),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
   }
 }

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useService, type TestService } from './helpers.js'
 
-const svc = useService()
+// The demo shop ships free; these tests price with the delivery charge turned on.
+const svc = useService({ settings: { freightFen: 800 } })
 
 type OrderRecord = {
   orderId: number; orderCode: string; orderStatus: number; orderType: number; payType: number; payAmount: number; totalAmount: number

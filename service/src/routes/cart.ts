@@ -7,9 +7,11 @@ import { publicUrl } from '../http/urls.js'
 import type { RouteFamily } from './types.js'
 
 export const buyNum = told(int(1, MAX_BUY_NUM), '购买数量须为1-999')
-const idsQuery = { querystring: obj({ cartItemIds: idsField }, ['cartItemIds']) } as const
+const idsQuery = { querystring: obj({ cartItemIds: idsField }) } as const
 
+/** The cart lines named; none named (absent, "" or an empty list) is told as nothing chosen. */
 function cartIds(value: unknown): number[] {
+  if (value === undefined || (Array.isArray(value) && value.length === 0)) throw refuse('请选择商品', 400)
   const ids = parseIds(value)
   if (!ids) throw refuse('参数 cartItemIds 不正确', 400)
   return ids

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { listProducts, listStoreProducts, listStores, productComments, productDetail, storeDetail } from '../domain/catalogue.js'
 import { collectProduct, followStore, uncollectProducts, unfollowStores } from '../domain/collections.js'
-import { notFound } from '../domain/errors.js'
+import { notFound, refuse } from '../domain/errors.js'
 import { yuan } from '../domain/money.js'
 import { relatedUsers } from '../domain/recommend.js'
 import type { CommentRow } from '../repositories/catalogue.js'
@@ -147,14 +147,16 @@ export const catalogueRoutes: RouteFamily = {
     app.post('/collect/merchant/collect', { schema: { body: obj({ merchantId: id }, ['merchantId']) } }, async (req) =>
       ok(followStore(ctx, req.userId, req.body.merchantId)),
     )
-    app.post('/collect/merchant/batchCancel', { schema: { querystring: obj({ ids: idListText }, ['ids']) } }, async (req) => {
+    app.post('/collect/merchant/batchCancel', { schema: { querystring: obj({ ids: idListText }) } }, async (req) => {
+      if (req.query.ids === undefined) throw refuse('请选择店铺', 400)
       unfollowStores(ctx, req.userId, idList(req.query.ids))
       return ok(null)
     })
     app.post('/collect/product/collect', { schema: { body: obj({ productId: id }, ['productId']) } }, async (req) =>
       ok(collectProduct(ctx, req.userId, req.body.productId)),
     )
-    app.post('/collect/product/batchCancel', { schema: { body: obj({ ids: { anyOf: [idListText, id] } }, ['ids']) } }, async (req) => {
+    app.post('/collect/product/batchCancel', { schema: { body: obj({ ids: { anyOf: [idListText, id] } }) } }, async (req) => {
+      if (req.body.ids === undefined) throw refuse('请选择商品', 400)
       uncollectProducts(ctx, req.userId, idList(req.body.ids))
       return ok(null)
     })

@@ -30,8 +30,10 @@ const payType = { type: 'integer', enum: [0, 1, 2] } as const
 type BuyBody = { productId?: number; productSkuId?: number; buyNum?: number; cartItemIds?: unknown }
 
 function buyInput(buyType: number, b: BuyBody): BuyInput {
-  const cartItemIds = b.cartItemIds === undefined ? undefined : parseIds(b.cartItemIds)
-  if (b.cartItemIds !== undefined && !cartItemIds) throw refuse('参数 cartItemIds 不正确', 400)
+  // An empty list names nothing, as an absent one does (the settlement then asks for a choice).
+  const sent = Array.isArray(b.cartItemIds) && b.cartItemIds.length === 0 ? undefined : b.cartItemIds
+  const cartItemIds = sent === undefined ? undefined : parseIds(sent)
+  if (sent !== undefined && !cartItemIds) throw refuse('参数 cartItemIds 不正确', 400)
   return { buyType, productId: b.productId, productSkuId: b.productSkuId, buyNum: b.buyNum, cartItemIds }
 }
 
