@@ -12,6 +12,7 @@ import { ApiError } from './domain/errors.js'
 import { advanceOrders } from './domain/orders.js'
 import { COMPRESS_FROM_BYTES } from './http/cache.js'
 import { fail } from './http/envelope.js'
+import { BASE_HEADERS, securityHeaders } from './http/security.js'
 import { frontRoutes } from './routes/index.js'
 import { downloadPage, missingBuildPage } from './routes/pages.js'
 import { readSettings, type Settings } from './settings.js'
@@ -39,8 +40,19 @@ declare module 'fastify' {
   }
 }
 
-// Tokens and cookies never reach a log line; request bodies are never logged at all.
-export const LOG_REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']
+// Tokens and cookies never reach a log line, wherever a plugin puts the request's headers (the
+// multipart parser logs them at trace level as its busboy options); request bodies are never logged.
+const SECRET_HEADERS = ['token', 'authorization', 'cookie', '"set-cookie"']
+export const LOG_REDACT = ['req.headers', 'headers', '*.headers', '*.*.headers', 'res.headers'].flatMap((at) =>
+  SECRET_HEADERS.map((h) => (h.startsWith('"') ? `${at}[${h}]` : `${at}.${h}`)),
+)
+
+/** The envelope of a request refused before the framework could read it (headers too large ...), written on the socket. */
+function rawEnvelope(code: number, msg: string): string {
+  const body = JSON.stringify(fail(code, msg))
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...BASE_HEADERS }
+  return `HTTP/1.1 200 OK\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`
+}
 
 /**
  * A refused value is told in the words its schema piece carries (`message`, see http/schema.ts);
@@ -78,7 +90,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { maxParamLength: 200 },
     // A malformed address (a broken percent escape, a bad content type) still gets the envelope.
     frameworkErrors: (err, _req, reply) => {
-      void (reply as FastifyReply).code(200).send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+      void (reply as FastifyReply)
+        .code(200)
+        .headers(BASE_HEADERS)
+        .send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+    },
+    // So does one the HTTP parser refuses: a query of many kilobytes (headers beyond their limit).
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const code = (err as { code?: string }).code
+      const tooLarge = code === 'HPE_HEADER_OVERFLOW' || code === 'HPE_URI_TOO_LONG'
+      socket.end(rawEnvelope(400, tooLarge ? '请求内容过长' : '请求格式不正确'))
     },
     // `verbose` gives a refusal its schema piece, whose `message` tells it.
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false, verbose: true, keywords: ['message'] } },
@@ -120,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(404, '接口不存在')))
 
+  await securityHeaders(app, { csp: settings.csp, webRoot: resolve(settings.webRoot) })
   await app.register(compress, { global: true, threshold: COMPRESS_FROM_BYTES })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.js'
+import { signInGuard, type SignInGuard } from './domain/signInGuard.js'
 import { repositories, type Repositories } from './repositories/index.js'
 import type { Settings } from './settings.js'
 
@@ -12,8 +13,10 @@ export interface AppContext {
   now: () => number
   /** Folder for stored uploads (served under /front/upload/). */
   uploadDir: string
+  /** Wrong passwords counted per account and client address. */
+  signIns: SignInGuard
 }
 
 export function createContext(db: Db, settings: Settings, now: () => number, uploadDir: string): AppContext {
-  return { db, repos: repositories(db), settings, now, uploadDir }
+  return { db, repos: repositories(db), settings, now, uploadDir, signIns: signInGuard() }
 }

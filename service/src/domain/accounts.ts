@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js'
 import type { UserRow } from '../repositories/users.js'
 import { notFound, refuse } from './errors.js'
 import { scryptOffPool } from './hashing.js'
+import { ownUpload } from './uploads.js'
 
 const KEY_LEN = 32
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const
@@ -31,11 +32,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
-/** Issues a new session token; only its hash is stored. */
+/** How many sessions a user keeps: the client never says when it signs out, so the oldest retire. */
+export const MAX_SESSIONS = 10
+
+/** Issues a new session token (only its hash is stored); beyond the newest sessions, older ones retire. */
 export function issueToken(ctx: AppContext, userId: number): string {
   const token = randomBytes(32).toString('base64url')
   const now = ctx.now()
-  ctx.repos.users.insertToken(tokenHash(token), userId, now + ctx.settings.tokenTtlMs, now)
+  ctx.db.transaction(() => {
+    ctx.repos.users.insertToken(tokenHash(token), userId, now + ctx.settings.tokenTtlMs, now)
+    ctx.repos.users.retireTokens(userId, MAX_SESSIONS)
+  })()
   return token
 }
 
@@ -55,11 +62,19 @@ const SMS_TTL_MS = 5 * 60_000
 const SMS_GAP_MS = 60_000
 const SMS_MAX_TRIES = 5
 
-/** Signs in by phone and password; answers the user and a new token. */
-export async function signIn(ctx: AppContext, account: string, password: string): Promise<{ user: UserRow; token: string }> {
+/**
+ * Signs in by phone and password from a client address; answers the user and a new token. Wrong
+ * passwords are counted (see signInGuard): past five, the account or address waits before the next try.
+ */
+export async function signIn(ctx: AppContext, account: string, password: string, address: string): Promise<{ user: UserRow; token: string }> {
+  ctx.signIns.check(account, address, ctx.now())
   const user = ctx.repos.users.byPhone(account)
   // One answer for an unknown phone and a wrong password, so the phone book cannot be probed.
-  if (!user || !(await verifyPassword(password, user.password_hash))) throw refuse('账号或密码错误')
+  if (!user || !(await verifyPassword(password, user.password_hash))) {
+    ctx.signIns.failed(account, address, ctx.now())
+    throw refuse('账号或密码错误')
+  }
+  ctx.signIns.succeeded(account, address)
   // Signing in again within the review period withdraws a deletion request.
   if (user.logoff_time !== null) ctx.repos.users.clearLogoff(user.id)
   return { user, token: issueToken(ctx, user.id) }
@@ -121,10 +136,14 @@ export function requestLogoff(ctx: AppContext, userId: number): void {
   })()
 }
 
-/** Changes the profile fields given; `avatar` is a stored path or an address as the user sent it. */
+/**
+ * Changes the profile fields given. An avatar is the user's own upload, the one the user has now
+ * (sent back unchanged), or '' for the built-in one; any other address is refused.
+ */
 export function updateProfile(ctx: AppContext, userId: number, input: { avatar?: string; nickName?: string; sex?: number }): void {
   const user = ctx.repos.users.byId(userId) as UserRow
-  const avatar = input.avatar ?? user.avatar
-  if (avatar && !/^(https?:\/\/|\/)/.test(avatar)) throw refuse('头像地址不正确', 400)
+  const sent = input.avatar?.trim()
+  const avatar = sent === undefined || sent === user.avatar || sent === '' ? (sent ?? user.avatar) : ownUpload(ctx, userId, sent)
+  if (avatar === undefined) throw refuse('头像须为本账号上传的图片', 400)
   ctx.repos.users.setProfile(userId, avatar, input.nickName?.trim() || user.nick_name, input.sex ?? user.sex)
 }

@@ -16,7 +16,7 @@ export const accountRoutes: RouteFamily = {
       '/login',
       { schema: { body: obj({ account: phone, password: told(text(64, 1), '密码须为6-20位') }, ['account', 'password']) } },
       async (req) => {
-        const { user, token } = await signIn(ctx, req.body.account, req.body.password)
+        const { user, token } = await signIn(ctx, req.body.account, req.body.password, req.ip)
         return done('登录成功', { ...userRecord(req, user), token })
       },
     )

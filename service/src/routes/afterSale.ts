@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
-import { advanceReturnApply, cancelReturnApply, listReturnApplies, ownReturnApply, returnApplyDetail, submitReturnApply } from '../domain/afterSale.js'
+import { cancelReturnApply, listReturnApplies, returnApplyDetail, submitReturnApply } from '../domain/afterSale.js'
 import { refuse } from '../domain/errors.js'
 import { yuan } from '../domain/money.js'
 import { ownUploads } from '../domain/uploads.js'
 import { done, ok } from '../http/envelope.js'
-import { boolean, id, int, obj, text } from '../http/schema.js'
+import { id, int, obj, text } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
 import type { RouteFamily } from './types.js'
 
@@ -93,17 +93,6 @@ export const afterSaleRoutes: RouteFamily = {
 
     app.get('/orderReturnApply/list', { schema: { querystring: obj({ status: { ...int(0, 2), default: 0 }, type: int(1, 2) }) } }, async (req) =>
       ok(listReturnApplies(ctx, req.userId, req.query.status, req.query.type).map((r) => record(req, r))),
-    )
-
-    // Plays the seller for the signed-in buyer's own request: approve moves it one step, reject ends it.
-    app.post(
-      '/sandbox/returnApply/advance/:id',
-      { schema: { params: obj({ id }, ['id']), body: obj({ approve: boolean, reason: text(200) }, ['approve']) } },
-      async (req) => {
-        ownReturnApply(ctx, req.userId, req.params.id)
-        const row = advanceReturnApply(ctx, req.params.id, req.body.approve, req.body.reason)
-        return ok({ orderStatus: row.status })
-      },
     )
   },
 }

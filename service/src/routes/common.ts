@@ -1,10 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiError, notFound, refuse } from '../domain/errors.js'
-import { storeImage } from '../domain/uploads.js'
+import { checkUpload, storeImage } from '../domain/uploads.js'
 import { newerVersion } from '../domain/versions.js'
 import { done, ok } from '../http/envelope.js'
 import { int, obj, text } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
+import { readPicture } from '../media/decode.js'
 import type { RouteFamily } from './types.js'
 
 /** Picture upload, version check, documents, configuration values and dictionaries. */
@@ -48,7 +49,9 @@ export const commonRoutes: RouteFamily = {
     const { ctx } = app
     app.post('/common/uploadFile', async (req) => {
       if (!req.isMultipart()) throw refuse('请以表单方式上传图片', 415)
-      const path = storeImage(ctx, req.userId, await fileContent(req))
+      const content = await fileContent(req)
+      checkUpload(ctx, content)
+      const path = storeImage(ctx, req.userId, await readPicture(content))
       return done('上传成功', { fileUrl: publicUrl(req, path) })
     })
   },

@@ -2,17 +2,16 @@ import {
   chinaTime,
   checkAccount,
   requestWithdrawal,
-  reviewWithdrawal,
   saveWithdrawalAccount,
   walletOf,
   withdrawalAccount,
   withdrawalLimits,
   type WithdrawalRow,
 } from '../domain/earnings.js'
-import { notFound, refuse } from '../domain/errors.js'
+import { refuse } from '../domain/errors.js'
 import { yuan } from '../domain/money.js'
 import { done, ok, page } from '../http/envelope.js'
-import { boolean, id, limits, obj, pagingProps, text, told } from '../http/schema.js'
+import { id, limits, obj, pagingProps, text, told } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
 import { invitePosterSvg } from '../media/poster.js'
 import type { RouteFamily } from './types.js'
@@ -28,7 +27,7 @@ const sameUser = (given: number | undefined, userId: number) => {
   if (given !== undefined && given !== userId) throw refuse('账户信息与当前登录用户不一致', 403)
 }
 
-const withdrawalRecord = (w: WithdrawalRow) => ({
+export const withdrawalRecord = (w: WithdrawalRow) => ({
   id: w.id,
   amount: yuan(w.amount_fen),
   account: w.account,
@@ -111,15 +110,5 @@ export const earningsRoutes: RouteFamily = {
         ctx.repos.users.invitedCount(req.userId),
       )
     })
-
-    // Plays the reviewer for the signed-in user's own withdrawal (the sandbox command reviews any).
-    app.post(
-      '/sandbox/withdrawal/review/:id',
-      { schema: { params: obj({ id }, ['id']), body: obj({ approve: boolean, reason: text(100) }, ['approve']) } },
-      async (req) => {
-        if (ctx.repos.earnings.withdrawal(req.params.id)?.user_id !== req.userId) throw notFound('提现记录')
-        return ok(withdrawalRecord(reviewWithdrawal(ctx, req.params.id, req.body.approve, req.body.reason ?? '')))
-      },
-    )
   },
 }

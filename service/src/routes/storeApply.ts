@@ -1,8 +1,8 @@
-import { CheckStatus, latestApplication, reviewStoreApplication, submitStoreApplication } from '../domain/storeApply.js'
+import { latestApplication, submitStoreApplication } from '../domain/storeApply.js'
 import { ownUpload } from '../domain/uploads.js'
-import { notFound, refuse } from '../domain/errors.js'
+import { refuse } from '../domain/errors.js'
 import { done, ok } from '../http/envelope.js'
-import { boolean, id, obj, text, told } from '../http/schema.js'
+import { id, obj, text, told } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
 import type { RouteFamily } from './types.js'
 
@@ -74,13 +74,6 @@ export const storeApplyRoutes: RouteFamily = {
         createTime: a.create_time,
         checkTime: a.check_time,
       })
-    })
-
-    // Plays the reviewer for the signed-in user's own application under review.
-    app.post('/sandbox/merchantApply/review', { schema: { body: obj({ approve: boolean, reason: text(200) }, ['approve']) } }, async (req) => {
-      const a = latestApplication(ctx, req.userId)
-      if (!a || a.check_status !== CheckStatus.reviewing) throw notFound('待审核的开店申请')
-      return ok({ checkStatus: reviewStoreApplication(ctx, a.id, req.body.approve, req.body.reason).check_status })
     })
   },
 }
