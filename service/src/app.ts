@@ -12,7 +12,7 @@ import { ApiError } from './domain/errors.js'
 import { advanceOrders } from './domain/orders.js'
 import { COMPRESS_FROM_BYTES } from './http/cache.js'
 import { fail } from './http/envelope.js'
-import { BASE_HEADERS, securityHeaders } from './http/security.js'
+import { SECURITY_HEADERS, securityHeaders } from './http/security.js'
 import { frontRoutes } from './routes/index.js'
 import { downloadPage, missingBuildPage } from './routes/pages.js'
 import { readSettings, type Settings } from './settings.js'
@@ -50,7 +50,7 @@ export const LOG_REDACT = ['req.headers', 'headers', '*.headers', '*.*.headers',
 /** The envelope of a request refused before the framework could read it (headers too large ...), written on the socket. */
 function rawEnvelope(code: number, msg: string): string {
   const body = JSON.stringify(fail(code, msg))
-  const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...BASE_HEADERS }
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...SECURITY_HEADERS }
   return `HTTP/1.1 200 OK\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`
 }
 
@@ -92,7 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors: (err, _req, reply) => {
       void (reply as FastifyReply)
         .code(200)
-        .headers(BASE_HEADERS)
+        .headers(SECURITY_HEADERS)
         .send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
     },
     // So does one the HTTP parser refuses: a query of many kilobytes (headers beyond their limit).
@@ -142,7 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(404, '接口不存在')))
 
-  await securityHeaders(app, { csp: settings.csp, webRoot: resolve(settings.webRoot) })
+  securityHeaders(app, { csp: settings.csp, webRoot: resolve(settings.webRoot) })
   await app.register(compress, { global: true, threshold: COMPRESS_FROM_BYTES })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 

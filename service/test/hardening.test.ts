@@ -13,6 +13,7 @@ const webRoot = mkdtempSync(join(tmpdir(), 'lumeno-web-'))
 mkdirSync(join(webRoot, 'assets'))
 writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/h5/assets/a.js"></script></head><body></body></html>`)
 writeFileSync(join(webRoot, 'assets', 'a.js'), 'console.log(1)\n')
+writeFileSync(join(webRoot, 'assets', 'a.css'), '@font-face{font-family:i;src:url(i.woff2)format("woff2"),url(//fonts.example/i.woff)format("woff")}.x{background:url(https://pics.example/a.png)}')
 afterAll(() => rmSync(webRoot, { recursive: true, force: true }))
 
 const svc = useService({ settings: { webRoot } })
@@ -40,6 +41,9 @@ describe('security headers', () => {
     const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? ''
     expect(scripts).toBe(`'self' 'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`)
     expect(policy).toContain("frame-ancestors 'none'")
+    // the font hosts the build's stylesheets name, and no other host
+    expect(policy).toContain("font-src 'self' data: fonts.example;")
+    expect(policy).not.toContain('pics.example')
     expect(policy).toContain("object-src 'none'")
     expect((await svc.app.inject({ url: '/front/health' })).headers['content-security-policy']).toBeUndefined()
     expect((await noCsp.app.inject({ url: '/h5/' })).headers['content-security-policy']).toBeUndefined()
@@ -68,6 +72,13 @@ describe('password sign-in', () => {
     expect((await login(phone, DEMO_PASSWORD, from)).code).toBe(429)
     svc.advance(30_000)
     expect((await login(phone, DEMO_PASSWORD, from)).code).toBe(200)
+  })
+
+  it('checks no more than five of many tries at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login('13800000009', 'at-once', '10.3.0.1')))
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(15)
+    svc.advance(30_000)
   })
 
   it('counts one address across accounts, unknown phones too', async () => {

@@ -67,14 +67,16 @@ const SMS_MAX_TRIES = 5
  * passwords are counted (see signInGuard): past five, the account or address waits before the next try.
  */
 export async function signIn(ctx: AppContext, account: string, password: string, address: string): Promise<{ user: UserRow; token: string }> {
-  ctx.signIns.check(account, address, ctx.now())
+  const end = ctx.signIns.begin(account, address, ctx.now())
   const user = ctx.repos.users.byPhone(account)
-  // One answer for an unknown phone and a wrong password, so the phone book cannot be probed.
-  if (!user || !(await verifyPassword(password, user.password_hash))) {
-    ctx.signIns.failed(account, address, ctx.now())
-    throw refuse('账号或密码错误')
+  let right = false
+  try {
+    right = !!user && (await verifyPassword(password, user.password_hash))
+  } finally {
+    end(right, ctx.now())
   }
-  ctx.signIns.succeeded(account, address)
+  // One answer for an unknown phone and a wrong password, so the phone book cannot be probed.
+  if (!user || !right) throw refuse('账号或密码错误')
   // Signing in again within the review period withdraws a deletion request.
   if (user.logoff_time !== null) ctx.repos.users.clearLogoff(user.id)
   return { user, token: issueToken(ctx, user.id) }
