@@ -149,3 +149,15 @@ describe('a very long query', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff')
   })
 })
+
+describe('password hashing threads', () => {
+  it('hash as the library does, and a refused hash leaves them working', async () => {
+    const { scryptOffPool } = await import('../src/domain/hashing.js')
+    const { scryptSync } = await import('node:crypto')
+    const salt = Buffer.from('0123456789abcdef')
+    const options = { N: 1024, r: 8, p: 1 }
+    await expect(scryptOffPool('pw', salt, 32, { N: 1000, r: 8, p: 1 })).rejects.toThrow()
+    const keys = await Promise.all(['a', 'b', 'c'].map((pw) => scryptOffPool(pw, salt, 32, options)))
+    expect(keys.map((k) => k.toString('hex'))).toEqual(['a', 'b', 'c'].map((pw) => scryptSync(pw, salt, 32, options).toString('hex')))
+  })
+})

@@ -21,40 +21,43 @@ interface Pending {
   reject: (err: Error) => void
 }
 
-let pool: { worker: Worker; busy: number }[] | undefined
-const pending = new Map<number, Pending>()
-let nextId = 1
-
-function workers() {
-  pool ??= Array.from({ length: WORKERS }, () => {
-    const worker = new Worker(WORKER_SOURCE, { eval: true })
-    // The hashing threads never keep the process alive on their own.
-    worker.unref()
-    const entry = { worker, busy: 0 }
-    worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
-      entry.busy--
-      const p = pending.get(m.id)
-      pending.delete(m.id)
-      if (!p) return
-      if (m.key) p.resolve(Buffer.from(m.key))
-      else p.reject(new Error(m.error ?? 'hashing failed'))
-    })
-    worker.on('error', () => {
-      // A thread that died takes no more work; the next call starts a fresh pool.
-      pool = undefined
-    })
-    return entry
-  })
-  return pool
+interface Thread {
+  worker: Worker
+  pending: Map<number, Pending>
 }
 
-/** scrypt on the hashing threads (the least busy one). */
+const pool: Thread[] = []
+let nextId = 1
+
+function start(): Thread {
+  const thread: Thread = { worker: new Worker(WORKER_SOURCE, { eval: true }), pending: new Map() }
+  // The hashing threads never keep the process alive on their own.
+  thread.worker.unref()
+  thread.worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+    const p = thread.pending.get(m.id)
+    thread.pending.delete(m.id)
+    if (m.key) p?.resolve(Buffer.from(m.key))
+    else p?.reject(new Error(m.error ?? 'hashing failed'))
+  })
+  // A thread that stops fails what it was given and leaves the pool; the next hash starts another.
+  const stopped = (err: unknown) => {
+    for (const p of thread.pending.values()) p.reject(err instanceof Error ? err : new Error('hashing thread stopped'))
+    thread.pending.clear()
+    const at = pool.indexOf(thread)
+    if (at >= 0) pool.splice(at, 1)
+  }
+  thread.worker.once('error', stopped)
+  thread.worker.once('exit', stopped)
+  return thread
+}
+
+/** scrypt on the hashing threads (the one with the least work waiting). */
 export function scryptOffPool(password: string, salt: Buffer, keyLen: number, options: ScryptOptions): Promise<Buffer> {
-  const entry = workers().reduce((a, b) => (b.busy < a.busy ? b : a))
+  while (pool.length < WORKERS) pool.push(start())
+  const thread = pool.reduce((a, b) => (b.pending.size < a.pending.size ? b : a))
   const id = nextId++
-  entry.busy++
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject })
-    entry.worker.postMessage({ id, password, salt, keyLen, options })
+    thread.pending.set(id, { resolve, reject })
+    thread.worker.postMessage({ id, password, salt, keyLen, options })
   })
 }
