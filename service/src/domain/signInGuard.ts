@@ -30,6 +30,11 @@ export function signInGuard() {
   const entries = new Map<string, Entry>()
 
   return {
+    /** Refuses while the address waits: checked before the request's body is read, so a flood costs little. */
+    checkAddress(address: string, now: number): void {
+      const until = entries.get(`address:${address}`)?.until ?? 0
+      if (until > now) throw waiting(until - now)
+    },
     /**
      * Starts a try, or refuses it (code 429, the wait in seconds) while the account or the address
      * waits. Answers the function that ends it, told whether the password was right.

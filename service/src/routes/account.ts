@@ -1,9 +1,23 @@
+import { setTimeout as sleep } from 'node:timers/promises'
 import { register, requestLogoff, resetPassword, sendResetCode, signIn, updateProfile } from '../domain/accounts.js'
+import { ApiError } from '../domain/errors.js'
 import { yuan } from '../domain/money.js'
 import { done, ok } from '../http/envelope.js'
 import { id, int, obj, password, phone, text, told } from '../http/schema.js'
 import { ownPath, userRecord } from './records.js'
 import type { RouteFamily } from './types.js'
+
+/** A try refused for waiting is answered after this pause, so a flood of them is answered slowly and costs little. */
+const WAITING_ANSWER_DELAY_MS = 500
+
+async function paced<T>(attempt: () => T | Promise<T>): Promise<T> {
+  try {
+    return await attempt()
+  } catch (err) {
+    if (err instanceof ApiError && err.code === 429) await sleep(WAITING_ANSWER_DELAY_MS)
+    throw err
+  }
+}
 
 const captcha = told({ type: 'string', pattern: '^\\d{4,8}$' } as const, '请输入正确的验证码')
 
@@ -14,9 +28,13 @@ export const accountRoutes: RouteFamily = {
 
     app.post(
       '/login',
-      { schema: { body: obj({ account: phone, password: told(text(64, 1), '密码须为6-20位') }, ['account', 'password']) } },
+      {
+        // An address that waits is refused before its body is read.
+        onRequest: async (req) => paced(() => ctx.signIns.checkAddress(req.ip, ctx.now())),
+        schema: { body: obj({ account: phone, password: told(text(64, 1), '密码须为6-20位') }, ['account', 'password']) },
+      },
       async (req) => {
-        const { user, token } = await signIn(ctx, req.body.account, req.body.password, req.ip)
+        const { user, token } = await paced(() => signIn(ctx, req.body.account, req.body.password, req.ip))
         return done('登录成功', { ...userRecord(req, user), token })
       },
     )
