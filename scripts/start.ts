@@ -58,11 +58,14 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/
 
 // Say where to go once the service this script started is listening (its own word, over the IPC
 // channel: a server that happens to answer on the port is not taken for it).
-service.on('message', (message: { listening?: string }) => {
+service.on('message', (message: { listening?: string; demoPassword?: string }) => {
   if (!message.listening) return
   const origin = message.listening.replace('://0.0.0.0', '://127.0.0.1')
   console.log(`\nLumeno is running.\n  Open ${origin}/h5/ (phone size works best)`)
-  console.log(`  Demo accounts: ${settings.demoPhones.join(', ')}  password: ${settings.demoPassword} (DEMO_PASSWORD, set when the data is first seeded)`)
+  const password = message.demoPassword
+    ? `password: ${message.demoPassword}`
+    : `password: the one set when the data was seeded (not DEMO_PASSWORD's; delete the data folder to seed again)`
+  console.log(`  Demo accounts: ${settings.demoPhones.join(', ')}  ${password}`)
   console.log(`  Data: ${resolve(root, settings.dataDir)} (DATA_DIR)`)
   console.log('  Sandbox controls: npm run sandbox -- help\n')
 })
