@@ -1,5 +1,6 @@
 // Load test of the sandbox service on loopback: starts the service on a fresh data folder, then
-// measures requests per second and latency of two hot reads, one public and one signed in.
+// measures requests per second and latency of two hot reads, one public and one signed in, and the
+// catalogue's latency during a bounded flood of wrong passwords (50 connections, a few seconds).
 //
 //   npx tsx scripts/bench-service.ts            (BENCH_PORT, BENCH_SECONDS, BENCH_CONNECTIONS)
 import autocannon from 'autocannon'
@@ -61,10 +62,39 @@ interface Figures {
   non2xx: number
 }
 
-async function measure(path: string, headers: Record<string, string> = {}): Promise<Figures> {
-  // Warm the route (statement compilation, JIT) before counting.
-  await autocannon({ url: origin + path, connections, duration: 1, headers })
-  const r = await autocannon({ url: origin + path, connections, duration: seconds, headers })
+/** Wrong-password sign-ins from 50 connections for `floodSeconds`; the catalogue is measured meanwhile. */
+const floodSeconds = Math.min(seconds, 8)
+async function flood(): Promise<{ quiet: Figures; loud: Figures; answers: number; checked: number; refusedAnswer: string }> {
+  const search = '/front/product/list?pageNum=1&pageSize=20&productName=%E6%89%8B'
+  const headers = { 'accept-encoding': 'gzip, deflate, br' }
+  const quiet = await measure(search, headers, floodSeconds - 2)
+  let checked = 0
+  let refusedAnswer = ''
+  const guesses = autocannon({
+    url: `${origin}/front/login`,
+    method: 'POST',
+    connections: 50,
+    duration: floodSeconds,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: '13800000001', password: 'a-wrong-guess' }),
+    // a password actually checked is told "账号或密码错误"; a waiting one is refused before any check
+    setupClient: (client) =>
+      client.on('body', (body: Buffer) => {
+        const text = body.toString()
+        if (text.includes('账号或密码错误')) checked++
+        else refusedAnswer = text
+      }),
+  })
+  await new Promise((r) => setTimeout(r, 1000))
+  const loud = await measure(search, headers, floodSeconds - 2, false)
+  const done = await guesses
+  return { quiet, loud, answers: done.requests.total, checked, refusedAnswer }
+}
+
+async function measure(path: string, headers: Record<string, string> = {}, duration = seconds, warm = true): Promise<Figures> {
+  // Warm the route (JIT, kept answers) before counting.
+  if (warm) await autocannon({ url: origin + path, connections, duration: 1, headers })
+  const r = await autocannon({ url: origin + path, connections, duration, headers })
   return {
     path,
     requests: r.requests.total,
@@ -94,10 +124,20 @@ try {
   console.log(
     `(with accept-encoding "gzip, deflate, br": ${browser.rps} req/s, p50 ${browser.p50} ms, p99 ${browser.p99} ms, errors ${browser.errors})`,
   )
+  const f = await flood()
+  console.log(
+    `\nCatalogue search (compressed) quiet: p99 ${f.quiet.p99} ms, ${f.quiet.rps} req/s; during 50-way wrong-password flood: p99 ${f.loud.p99} ms, ${f.loud.rps} req/s`,
+  )
+  console.log(
+    `Flood: ${Math.round(f.answers / floodSeconds)} answers/s, of them ${(f.checked / floodSeconds).toFixed(1)} passwords checked/s (${f.checked} in ${floodSeconds} s)` +
+      (f.refusedAnswer ? `; the others: ${f.refusedAnswer}` : ''),
+  )
   const first = results[0]
   const met = first.rps >= 5000 && first.p99 < 20
+  const calm = f.loud.p99 <= 3 * Math.max(1, f.quiet.p99)
   console.log(`\nGoal for the public list (>= 5000 req/s, p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)
-  process.exitCode = met ? 0 : 1
+  console.log(`Goal for the catalogue during the flood (p99 <= 3 x quiet, quiet taken as at least 1 ms): ${calm ? 'met' : 'NOT met'}`)
+  process.exitCode = met && calm ? 0 : 1
 } catch (err) {
   console.error(err)
   process.exitCode = 1

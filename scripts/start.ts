@@ -2,6 +2,7 @@
 // than its sources, then starts the sandbox service with demo data and says where to open it.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { readSettings } from '../service/src/settings.js'
 
@@ -28,37 +29,46 @@ function buildIsStale(): boolean {
   return newestSource > statSync(builtEntry).mtimeMs
 }
 
+/** Whether the port can be listened on now (another program holding it is the usual reason not). */
+function portIsFree(port: number, host: string): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+    probe.once('error', () => done(false))
+    probe.listen(port, host, () => probe.close(() => done(true)))
+  })
+}
+
+const inUse = `Port ${settings.port} on ${settings.host} is already in use; choose another with the PORT setting, e.g. PORT=${settings.port + 1} npm start`
+if (!(await portIsFree(settings.port, settings.host))) {
+  console.error(inUse)
+  process.exit(1)
+}
+
 if (buildIsStale()) {
   console.log('Building the web edition ...')
   const build = spawnSync('npx', ['vite', 'build', '--outDir', webRoot, '--emptyOutDir'], { cwd: root, stdio: 'inherit' })
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const origin = `http://${settings.host === '0.0.0.0' ? '127.0.0.1' : settings.host}:${settings.port}`
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service/src/main.ts')], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn' },
 })
 
-// Say where to go once the service answers.
-const started = Date.now()
-const poll = setInterval(() => {
-  fetch(`${origin}/front/health`)
-    .then((res) => {
-      if (!res.ok) return
-      clearInterval(poll)
-      console.log(`\nLumeno is running.\n  Open ${origin}/h5/ (phone size works best)`)
-      console.log(`  Demo accounts: ${settings.demoPhones.join(', ')}  password: from DEMO_PASSWORD (default "lumeno123")`)
-      console.log('  Sandbox controls: npm run sandbox -- help\n')
-    })
-    .catch(() => {
-      if (Date.now() - started > 60_000) clearInterval(poll)
-    })
-}, 300)
+// Say where to go once the service this script started is listening (its own word, over the IPC
+// channel: a server that happens to answer on the port is not taken for it).
+service.on('message', (message: { listening?: string; demoPassword?: string }) => {
+  if (!message.listening) return
+  const origin = message.listening.replace('://0.0.0.0', '://127.0.0.1')
+  console.log(`\nLumeno is running.\n  Open ${origin}/h5/ (phone size works best)`)
+  const password = message.demoPassword
+    ? `password: ${message.demoPassword}`
+    : `password: the one set when the data was seeded (not DEMO_PASSWORD's; delete the data folder to seed again)`
+  console.log(`  Demo accounts: ${settings.demoPhones.join(', ')}  ${password}`)
+  console.log(`  Data: ${resolve(root, settings.dataDir)} (DATA_DIR)`)
+  console.log('  Sandbox controls: npm run sandbox -- help\n')
+})
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => service.kill(signal))
-service.on('exit', (code) => {
-  clearInterval(poll)
-  process.exit(code ?? 0)
-})
+service.on('exit', (code) => process.exit(code ?? 0))

@@ -1,19 +1,20 @@
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts'
 import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { AppContext } from './context.js'
+import { createContext, type AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
 import { seedIfEmpty } from './db/seed/index.js'
+import { ApiError } from './domain/errors.js'
 import { advanceOrders } from './domain/orders.js'
 import { COMPRESS_FROM_BYTES } from './http/cache.js'
-import { ApiError, fail, ok } from './http/envelope.js'
-import { mediaRoutes } from './routes/media.js'
+import { fail } from './http/envelope.js'
+import { SECURITY_HEADERS, securityHeaders } from './http/security.js'
+import { frontRoutes } from './routes/index.js'
 import { downloadPage, missingBuildPage } from './routes/pages.js'
-import { pictureRoutes } from './routes/pictures.js'
-import { families } from './routes/index.js'
 import { readSettings, type Settings } from './settings.js'
 
 export interface BuildOptions {
@@ -39,23 +40,24 @@ declare module 'fastify' {
   }
 }
 
-// Tokens and cookies never reach a log line; request bodies are never logged at all.
-export const LOG_REDACT = ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie']
+// Tokens and cookies never reach a log line, wherever a plugin puts the request's headers (the
+// multipart parser logs them at trace level as its busboy options); request bodies are never logged.
+const SECRET_HEADERS = ['token', 'authorization', 'cookie', '"set-cookie"']
+export const LOG_REDACT = ['req.headers', 'headers', '*.headers', '*.*.headers', 'res.headers'].flatMap((at) =>
+  SECRET_HEADERS.map((h) => (h.startsWith('"') ? `${at}[${h}]` : `${at}.${h}`)),
+)
 
-// What a person typed, told in their words; other fields are named as the request spells them.
-const TYPED_FIELDS: Record<string, string> = {
-  account: '请输入正确的手机号',
-  phone: '请输入正确的手机号',
-  password: '密码须为6-20位',
-  captcha: '请输入正确的验证码',
-  nickName: '昵称须为1-20个字',
-  mark: '备注最多200个字',
-  content: '评价内容须为1-500个字',
-  buyNum: '购买数量须为1-999',
-  productName: '搜索内容最多50个字',
-  searchParams: '搜索内容最多50个字',
+/** The envelope of a request refused before the framework could read it (headers too large ...), written on the socket. */
+function rawEnvelope(code: number, msg: string): string {
+  const body = JSON.stringify(fail(code, msg))
+  const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...SECURITY_HEADERS }
+  return `HTTP/1.1 200 OK\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`
 }
 
+/**
+ * A refused value is told in the words its schema piece carries (`message`, see http/schema.ts);
+ * other fields are named as the request spells them.
+ */
 function validationMessage(err: FastifyError): string {
   const first = err.validation?.[0]
   if (!first) return '请求参数不正确'
@@ -63,7 +65,8 @@ function validationMessage(err: FastifyError): string {
   const field =
     (first.params as { missingProperty?: string } | undefined)?.missingProperty ?? (path || err.validationContext || '')
   if (first.keyword === 'required') return `缺少参数 ${field}`
-  return TYPED_FIELDS[field] ?? `参数 ${field} 不正确`
+  const told = (first as { parentSchema?: { message?: unknown } }).parentSchema?.message
+  return typeof told === 'string' ? told : `参数 ${field} 不正确`
 }
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -72,7 +75,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = opts.db ?? openDatabase(join(dataDir, 'lumeno.db'))
   const uploadDir = join(dataDir, 'uploads')
   mkdirSync(uploadDir, { recursive: true })
-  const ctx: AppContext = { db, settings, now: opts.now ?? Date.now, uploadDir }
+  const ctx: AppContext = createContext(db, settings, opts.now ?? Date.now, uploadDir)
 
   const loggerOpt = opts.logger ?? {
     level: settings.logLevel,
@@ -87,10 +90,21 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     routerOptions: { maxParamLength: 200 },
     // A malformed address (a broken percent escape, a bad content type) still gets the envelope.
     frameworkErrors: (err, _req, reply) => {
-      void (reply as FastifyReply).code(200).send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
+      void (reply as FastifyReply)
+        .code(200)
+        .headers(SECURITY_HEADERS)
+        .send(fail(400, err.code === 'FST_ERR_BAD_URL' ? '请求地址不正确' : '请求格式不正确'))
     },
-    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false } },
-  })
+    // So does one the HTTP parser refuses: a query of many kilobytes (headers beyond their limit).
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy()
+      const code = (err as { code?: string }).code
+      const tooLarge = code === 'HPE_HEADER_OVERFLOW' || code === 'HPE_URI_TOO_LONG'
+      socket.end(rawEnvelope(400, tooLarge ? '请求内容过长' : '请求格式不正确'))
+    },
+    // `verbose` gives a refusal its schema piece, whose `message` tells it.
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false, verbose: true, keywords: ['message'] } },
+  }).withTypeProvider<JsonSchemaToTsProvider>()
   app.decorate('ctx', ctx)
   app.decorateRequest('userId', 0)
 
@@ -128,6 +142,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.setNotFoundHandler((_req, reply) => reply.code(200).send(fail(404, '接口不存在')))
 
+  securityHeaders(app, { csp: settings.csp, webRoot: resolve(settings.webRoot) })
   await app.register(compress, { global: true, threshold: COMPRESS_FROM_BYTES })
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
 
@@ -144,23 +159,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   } else {
     app.get('/h5/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage()))
   }
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/front/upload/',
-    decorateReply: false,
-    index: false,
-    maxAge: 86_400_000,
-  })
-  await mediaRoutes(app)
   app.get('/', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/h5', async (_req, reply) => reply.redirect('/h5/'))
   app.get('/download', async (req, reply) => reply.type('text/html; charset=utf-8').send(downloadPage(req)))
-  app.get('/front/health', async () => ok({ status: 'up' }))
+  await app.register(frontRoutes, { prefix: '/front' })
 
-  pictureRoutes(app, ctx)
-  for (const family of families) family(app, ctx)
-
-  if (opts.seed !== false) seedIfEmpty(db, settings, ctx.now())
+  if (opts.seed !== false) seedIfEmpty(ctx)
 
   if (opts.timers !== false) {
     const timer = setInterval(() => {

@@ -5,14 +5,14 @@
 import { readdirSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import type { AppContext } from './context.js'
+import { createContext, type AppContext } from './context.js'
 import { openDatabase } from './db/index.js'
 import { seed } from './db/seed/index.js'
 import { reviewWithdrawal } from './domain/earnings.js'
+import { ApiError } from './domain/errors.js'
 import { getOrder, shipById, type OrderRow } from './domain/orders.js'
 import { reviewStoreApplication } from './domain/storeApply.js'
 import { Platform, publishVersion } from './domain/versions.js'
-import { ApiError } from './http/envelope.js'
 import { readSettings, type Settings } from './settings.js'
 
 const HELP = `Sandbox controls of the Lumeno service (data folder: DATA_DIR, default "data")
@@ -49,7 +49,7 @@ export function runSandbox(args: string[], opts: SandboxOptions = {}): number {
   const settings: Settings = { ...readSettings(), ...opts.settings }
   const dataDir = resolve(opts.dataDir ?? settings.dataDir)
   const db = openDatabase(join(dataDir, 'lumeno.db'))
-  const ctx: AppContext = { db, settings, now: opts.now ?? Date.now, uploadDir: join(dataDir, 'uploads') }
+  const ctx = createContext(db, settings, opts.now ?? Date.now, join(dataDir, 'uploads'))
   try {
     const command = COMMANDS[verb]
     if (!command) {
@@ -103,22 +103,8 @@ function positional(args: string[], valued: string[]): string[] {
 const time = (ms: number | null): string => (ms === null ? '-' : new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + 'Z')
 
 function reset(ctx: AppContext, _args: string[], print: (line: string) => void): void {
-  const { db } = ctx
   // Emptied in place rather than deleted, so a running service keeps its connection and sees it.
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
-    .pluck()
-    .all() as string[]
-  db.pragma('foreign_keys = OFF')
-  try {
-    db.transaction(() => {
-      for (const t of tables) db.exec(`DELETE FROM "${t.replace(/"/g, '""')}"`)
-      const seq = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
-      if (seq) db.exec('DELETE FROM sqlite_sequence')
-    })()
-  } finally {
-    db.pragma('foreign_keys = ON')
-  }
+  ctx.repos.meta.emptyAll()
   let removed = 0
   try {
     for (const name of readdirSync(ctx.uploadDir)) {
@@ -128,9 +114,9 @@ function reset(ctx: AppContext, _args: string[], print: (line: string) => void):
   } catch {
     // no uploads folder yet
   }
-  seed(db, ctx.settings, ctx.now())
-  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
-  const products = db.prepare('SELECT COUNT(*) FROM products').pluck().get() as number
+  seed(ctx)
+  const users = ctx.repos.users.count()
+  const products = ctx.repos.catalogue.productCount()
   print(`Reset done: ${products} products, ${users} users seeded; ${removed} uploaded files removed. Everyone must sign in again.`)
   print(`Demo accounts: ${ctx.settings.demoPhones.join(', ')} (password from DEMO_PASSWORD)`)
 }
@@ -138,7 +124,7 @@ function reset(ctx: AppContext, _args: string[], print: (line: string) => void):
 function ship(ctx: AppContext, args: string[], print: (line: string) => void): void {
   const key = args[0]
   if (!key) throw new UsageError('give the order id or the order number')
-  const byCode = ctx.db.prepare('SELECT id FROM orders WHERE order_code = ?').pluck().get(key) as number | undefined
+  const byCode = ctx.repos.orders.idOfCode(key)
   const id = byCode ?? (/^\d{1,10}$/.test(key) ? Number(key) : undefined)
   const order = id === undefined ? undefined : getOrder(ctx, id)
   if (!order) throw new UsageError(`no order "${key}"`)
@@ -148,10 +134,7 @@ function ship(ctx: AppContext, args: string[], print: (line: string) => void): v
 
 function outbox(ctx: AppContext, args: string[], print: (line: string) => void): void {
   const phone = args[0]
-  const rows = ctx.db
-    .prepare(`SELECT phone, code, purpose, create_time, expires_at, used_time FROM sms_outbox
-      ${phone ? 'WHERE phone = ?' : ''} ORDER BY id DESC LIMIT 20`)
-    .all(...(phone ? [phone] : [])) as { phone: string; code: string; purpose: string; create_time: number; expires_at: number; used_time: number | null }[]
+  const rows = ctx.repos.users.outbox(phone)
   if (rows.length === 0) {
     print(phone ? `No SMS codes for ${phone}.` : 'The outbox is empty.')
     return
@@ -172,7 +155,7 @@ function publish(ctx: AppContext, args: string[], print: (line: string) => void)
   if (platformText !== undefined && !['1', '2'].includes(platformText)) throw new UsageError('--platform is 1 (Android) or 2 (iOS)')
   const platforms = platformText ? [Number(platformText)] : [Platform.android, Platform.ios]
   const [name] = positional(args, ['platform', 'content', 'url'])
-  const top = ctx.db.prepare('SELECT MAX(version_code) FROM app_versions').pluck().get() as number | null
+  const top = ctx.repos.common.topVersion()
   const versionCode = name ? codeOfName(name) : Math.max(top ?? 0, 126) + 1
   if (!versionCode) throw new UsageError(`"${name}" is no version name like 1.2.7`)
   const versionName = name ?? nameOfCode(versionCode)

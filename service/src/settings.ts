@@ -13,11 +13,17 @@ export interface Settings {
   tokenTtlMs: number
   demoPassword: string
   demoPhones: string[]
-  /** Goods total from which delivery is free, in fen, and the charge below it. */
+  /** Goods total from which delivery is free, in fen, and the charge below it (0: the shop ships free). */
   freeFreightFromFen: number
   freightFen: number
   uploadMaxBytes: number
+  /** The web edition's Content-Security-Policy: sent (`on`) or not (`off`). */
+  csp: 'on' | 'off'
+  /** Whether the sandbox controls under /front/sandbox/ answer (from loopback only). */
+  sandboxControls: boolean
 }
+
+const isOff = (value: string | undefined): boolean => ['off', '0', 'false', 'no'].includes((value ?? '').trim().toLowerCase())
 
 function num(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
@@ -41,7 +47,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((p) => p.trim())
       .filter(Boolean),
     freeFreightFromFen: num(env.FREE_FREIGHT_FROM_FEN, 9900),
-    freightFen: num(env.FREIGHT_FEN, 800),
+    freightFen: num(env.FREIGHT_FEN, 0),
     uploadMaxBytes: num(env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    csp: isOff(env.CSP) ? 'off' : 'on',
+    sandboxControls: !isOff(env.SANDBOX_CONTROLS),
   }
 }

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, useService } from './helpers.js'
+import { pictureForm } from './uploads.js'
 
 const lines: string[] = []
 const logStream = new Writable({
@@ -125,10 +126,21 @@ describe('accounts', () => {
     const fresh = await svc.login(phone, 'Changed99')
     await svc.call('GET', '/front/cartItem/num', { token: fresh })
     await svc.app.inject({ method: 'GET', url: '/front/user/getInfo', headers: { token: fresh, authorization: `Bearer ${fresh}`, cookie: `token=${fresh}` } })
+    // An upload (its parser logs the request's headers at trace level), a malformed password, a payment.
+    const form = pictureForm()
+    expect((await svc.call('POST', '/front/common/uploadFile', { token: fresh, body: form.body, headers: form.headers })).code).toBe(200)
+    await svc.call('POST', '/front/login', { body: { account: phone, password: `${'Changed99'.repeat(8)}` } })
+    const sku = svc.db.prepare('SELECT id, product_id FROM skus WHERE stock > 5 LIMIT 1').get() as { id: number; product_id: number }
+    const address = (await svc.call<{ id: number }>('GET', '/front/userAddress/default', { token: fresh })).data.id
+    const created = await svc.call<{ payOrderNo: string }>('POST', '/front/order/create/1', {
+      token: fresh, body: { addressId: address, buyNum: 1, productId: sku.product_id, productSkuId: sku.id, payType: 0, orderSource: 1 },
+    })
+    expect((await svc.call('POST', '/front/order/pay', { token: fresh, body: { payOrderNo: created.data.payOrderNo, payType: 0 } })).code).toBe(200)
 
     expect(lines.length).toBeGreaterThan(10)
     const log = lines.join('\n')
     expect(log).toContain('/front/update/pass')
-    for (const secret of [token, fresh, code, DEMO_PASSWORD, 'Changed99']) expect(log).not.toContain(secret)
+    expect(log).toContain('busboy')
+    for (const secret of [token, fresh, code, DEMO_PASSWORD, 'Changed99']) expect(log.split(secret)).toHaveLength(1)
   })
 })

@@ -75,3 +75,23 @@ describe('cart', () => {
     expect((await svc.call<number>('GET', '/front/cartItem/num', { token })).data).toBe(0)
   })
 })
+
+describe('choosing nothing', () => {
+  it.each([
+    ['POST', '/front/cartItem/remove'],
+    ['POST', '/front/cartItem/remove?cartItemIds='],
+    ['POST', '/front/cartItem/collect?cartItemIds='],
+    ['POST', '/front/collect/product/batchCancel', {}],
+    ['POST', '/front/collect/product/batchCancel', { ids: '' }],
+  ] as const)('%s %s is asked to choose goods', async (method, url, body?: object) => {
+    const before = await svc.call<number>('GET', '/front/cartItem/num', { token })
+    expect(await svc.call(method, url, { token, body })).toMatchObject({ code: 400, msg: '请选择商品', data: null })
+    expect(await svc.call<number>('GET', '/front/cartItem/num', { token })).toEqual(before)
+  })
+
+  it('an empty list settles nothing, a store list asks for a store', async () => {
+    const prepared = await svc.call('POST', '/front/order/prepare/2', { token, body: { cartItemIds: [] } })
+    expect(prepared).toMatchObject({ code: 400, msg: '请选择要结算的商品' })
+    expect(await svc.call('POST', '/front/collect/merchant/batchCancel', { token })).toMatchObject({ code: 400, msg: '请选择店铺' })
+  })
+})

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { publishVersion } from '../src/domain/versions.js'
 import { useService } from './helpers.js'
-import { JPEG, multipart, PNG } from './uploads.js'
+import sharp from 'sharp'
+import { GIF, JPEG, multipart, PNG } from './uploads.js'
 
 const MAX_BYTES = 4096
 const svc = useService({ settings: { uploadMaxBytes: MAX_BYTES } })
@@ -24,7 +25,23 @@ describe('picture upload', () => {
     const got = await svc.app.inject({ method: 'GET', url: url.pathname })
     expect(got.statusCode).toBe(200)
     expect(got.headers['content-type']).toContain(mime)
-    expect(got.rawPayload.equals(content)).toBe(true)
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    // kept as the picture it is, written again: same format and size
+    const [sent, kept] = await Promise.all([sharp(content).metadata(), sharp(got.rawPayload).metadata()])
+    expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height])
+  })
+
+  it('keeps the picture of a GIF that is also a page, and only the picture', async () => {
+    const token = await svc.login()
+    const page = Buffer.from('<html><body><script>alert(document.cookie)</script></body></html>')
+    const polyglot = Buffer.concat([GIF, page])
+    const res = await upload(token, multipart([{ name: 'file', filename: 'a.gif', type: 'image/gif', content: polyglot }]))
+    expect(res.code, res.msg).toBe(200)
+    const got = await svc.app.inject({ method: 'GET', url: new URL(res.data.fileUrl).pathname })
+    expect(got.headers['content-type']).toBe('image/gif')
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+    expect(got.rawPayload.includes('<script')).toBe(false)
+    expect((await sharp(got.rawPayload).metadata()).format).toBe('gif')
   })
 
   it.each([
@@ -32,6 +49,7 @@ describe('picture upload', () => {
     ['an SVG, which can carry script', multipart([{ name: 'file', filename: 'a.svg', type: 'image/svg+xml', content: '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>' }]), 415, '只能上传 JPG、PNG、GIF 或 WEBP 图片'],
     ['a picture over the size limit', multipart([{ name: 'file', filename: 'big.png', content: Buffer.concat([PNG, Buffer.alloc(MAX_BYTES)]) }]), 413, '上传内容过大'],
     ['an empty file', multipart([{ name: 'file', filename: 'a.png', content: Buffer.alloc(0) }]), 400, '上传的文件是空的'],
+    ['a PNG head over bytes that are no picture', multipart([{ name: 'file', filename: 'a.png', content: Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(200, 7)]) }]), 415, '图片已损坏或无法识别，请换一张'],
     ['a file under another field name', multipart([{ name: 'image', filename: 'a.png', content: PNG }]), 400, '缺少参数 file'],
     ['a form without a file', multipart([{ name: 'type', content: 'x' }]), 400, '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_name, form, code, msg) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { earnings } from '../src/domain/earnings.js'
+import { earnings, reviewWithdrawal } from '../src/domain/earnings.js'
 import { getOrder, refundOrder } from '../src/domain/orders.js'
 import { DEMO_PHONES, useService } from './helpers.js'
 
@@ -285,11 +285,14 @@ describe('withdrawals', () => {
     const rejected = await svc.call<Row>('POST', `/front/sandbox/withdrawal/review/${a}`, { token, body: { approve: false, reason: '姓名不符' } })
     expect(rejected.data).toMatchObject({ auditStatus: 2, auditReason: '姓名不符' })
     expect(wallet(third())).toMatchObject({ earn_fen: 6000, freeze_amount_fen: 4000 })
-    const approved = await svc.call<Row>('POST', `/front/sandbox/withdrawal/review/${b}`, { token, body: { approve: true } })
-    expect(approved.data).toMatchObject({ auditStatus: 1 })
+    // Nobody approves their own withdrawal over HTTP; the sandbox command does.
+    const own = await svc.call<Row>('POST', `/front/sandbox/withdrawal/review/${b}`, { token, body: { approve: true } })
+    expect(own).toMatchObject({ code: 403, data: null })
+    expect(wallet(third())).toMatchObject({ earn_fen: 6000, freeze_amount_fen: 4000 })
+    expect(reviewWithdrawal(svc.app.ctx, b, true)).toMatchObject({ audit_status: 1 })
     expect(wallet(third())).toMatchObject({ earn_fen: 6000, freeze_amount_fen: 0 })
 
-    const twice = await svc.call('POST', `/front/sandbox/withdrawal/review/${a}`, { token, body: { approve: true } })
+    const twice = await svc.call('POST', `/front/sandbox/withdrawal/review/${a}`, { token, body: { approve: false } })
     expect(twice).toMatchObject({ code: 500, msg: '该提现申请已审核' })
     expect(wallet(third())).toMatchObject({ earn_fen: 6000, freeze_amount_fen: 0 })
     const other = await svc.call('POST', `/front/sandbox/withdrawal/review/1`, { token, body: { approve: true } })

@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useService, type TestService } from './helpers.js'
 
-const svc = useService()
+// The demo shop ships free; these tests price with the delivery charge turned on.
+const svc = useService({ settings: { freightFen: 800 } })
 
 type OrderRecord = {
   orderId: number; orderCode: string; orderStatus: number; orderType: number; payType: number; payAmount: number; totalAmount: number
@@ -217,6 +218,27 @@ describe('order life', () => {
     expect(byCode.data.map((o) => o.orderCode)).toContain(code)
     const literal = await svc.call<OrderRecord[]>('GET', `/front/order/info/list?orderStatus=-1&orderType=1&searchParams=${encodeURIComponent('% & _')}&pageNum=1&pageSize=20`, { token })
     expect(literal).toMatchObject({ code: 200, total: 0 })
+  })
+
+  it('a list read again is each user own and follows every change: a payment, the clock', async () => {
+    const url = '/front/order/info/list?orderStatus=0&orderType=1&searchParams=&pageNum=1&pageSize=100'
+    const other = await svc.login('13800000002')
+    const mine = await svc.call<OrderRecord[]>('GET', url, { token })
+    const theirs = await svc.call<OrderRecord[]>('GET', url, { token: other })
+    expect(theirs.data.every((o) => (o as unknown as { userId: number }).userId !== userId)).toBe(true)
+    expect(await svc.call<OrderRecord[]>('GET', url, { token })).toEqual(mine)
+
+    setBalance(10_000_00)
+    const paid = (await buyNow(cheapSku())).data
+    const [orderId] = paid.orderIds
+    expect((await svc.call<OrderRecord[]>('GET', url, { token })).data.map((o) => o.orderId)).toContain(orderId)
+    await pay({ orderSource: 1, payOrderNo: paid.payOrderNo, payType: 0 })
+    expect((await svc.call<OrderRecord[]>('GET', url, { token })).data.map((o) => o.orderId)).not.toContain(orderId)
+
+    const waiting = (await buyNow(cheapSku())).data.orderIds[0]
+    expect((await svc.call<OrderRecord[]>('GET', url, { token })).data.map((o) => o.orderId)).toContain(waiting)
+    svc.advance(15 * 60_000)
+    expect((await svc.call<OrderRecord[]>('GET', url, { token })).data.map((o) => o.orderId)).not.toContain(waiting)
   })
 })
 

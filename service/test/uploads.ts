@@ -1,7 +1,10 @@
-// Multipart bodies for upload tests, and the smallest files whose first bytes are pictures.
+// Multipart bodies for upload tests, and small real pictures.
+import sharp from 'sharp'
 
-export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
-export const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40, 2)])
+const square = (background: string) => sharp({ create: { width: 8, height: 6, channels: 3, background } })
+export const PNG = await square('#4a85ff').png().toBuffer()
+export const JPEG = await square('#ff7a45').jpeg().toBuffer()
+export const GIF = await square('#22c55e').gif().toBuffer()
 
 export interface FormPart {
   name: string

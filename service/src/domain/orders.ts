@@ -1,61 +1,21 @@
 import { createHash, randomInt } from 'node:crypto'
 import type { AppContext } from '../context.js'
-import { notFound, refuse } from '../http/envelope.js'
+import type { LineRow } from '../repositories/catalogue.js'
+import type { ItemRow, OrderFilter, OrderMove, OrderRow, StoreOrderRow } from '../repositories/orders.js'
 import { earnings } from './earnings.js'
+import { notFound, refuse } from './errors.js'
 import { writeOrderMessage } from './messages.js'
 import { yuan } from './money.js'
+
+// Order events go one way: this module tells the earnings program and the message center,
+// neither of which knows about orders beyond the row they are given.
+export type { ItemRow, OrderRow, StoreOrderRow }
 
 export const OrderStatus = { unpaid: 0, toShip: 1, toReceive: 2, completed: 3, closed: 4, expired: 5 } as const
 export const PayType = { wallet: 0, alipay: 1, wechat: 2 } as const
 
-export interface OrderRow {
-  id: number
-  order_code: string
-  user_id: number
-  mer_id: number
-  status: number
-  order_type: number
-  order_source: number
-  recommend_id: number | null
-  pay_order_no: string | null
-  pay_type: number
-  total_fen: number
-  freight_fen: number
-  pay_fen: number
-  mark: string
-  receiver_name: string
-  receiver_phone: string
-  receiver_province_name: string
-  receiver_city_name: string
-  receiver_district_name: string
-  receiver_detail_address: string
-  distribution_mode: number
-  delivery_sn: string
-  comment_status: number
-  refund_fen: number
-  remind_time: number | null
-  deleted: number
-  create_time: number
-  cancel_time: number
-  payment_time: number | null
-  delivery_time: number | null
-  receive_time: number | null
-  close_time: number | null
-}
-
 /** One priced line of an order being prepared or created. */
-export interface Line {
-  productId: number
-  skuId: number
-  merId: number
-  merName: string
-  productName: string
-  productImg: string
-  attrValue: string
-  priceFen: number
-  buyNum: number
-  cartItemId?: number
-}
+export type Line = Omit<LineRow, 'onSale'> & { buyNum: number; cartItemId?: number }
 
 export interface StoreGroup {
   merId: number
@@ -65,7 +25,7 @@ export interface StoreGroup {
   freightFen: number
 }
 
-export const MAX_BUY_NUM = 999
+export { MAX_BUY_NUM } from './cart.js'
 
 /** Groups lines by store; each store's order ships free from the threshold, else pays the charge. */
 export function groupByStore(ctx: AppContext, lines: Line[]): StoreGroup[] {
@@ -82,12 +42,6 @@ export function groupByStore(ctx: AppContext, lines: Line[]): StoreGroup[] {
   return [...groups.values()]
 }
 
-const LINE_SQL = `SELECT p.id AS productId, s.id AS skuId, p.mer_id AS merId, st.name AS merName, p.name AS productName,
-  CASE WHEN s.img <> '' THEN s.img ELSE p.font_img END AS productImg, s.attr_value AS attrValue, s.price_fen AS priceFen, p.on_sale AS onSale
-  FROM skus s JOIN products p ON p.id = s.product_id JOIN stores st ON st.id = p.mer_id WHERE s.id = ?`
-
-type LineRow = Omit<Line, 'buyNum' | 'cartItemId'> & { onSale: number }
-
 export interface BuyInput {
   buyType: number
   productId?: number
@@ -99,7 +53,7 @@ export interface BuyInput {
 /** The lines a buy-now or cart settlement names, checked against the user's cart and the catalogue. */
 export function resolveLines(ctx: AppContext, userId: number, input: BuyInput): Line[] {
   const lineOf = (skuId: number): LineRow => {
-    const row = ctx.db.prepare(LINE_SQL).get(skuId) as LineRow | undefined
+    const row = ctx.repos.catalogue.line(skuId)
     if (!row) throw notFound('商品规格')
     if (!row.onSale) throw refuse(`商品「${row.productName}」已下架`)
     return row
@@ -113,9 +67,7 @@ export function resolveLines(ctx: AppContext, userId: number, input: BuyInput): 
   }
   const ids = input.cartItemIds ?? []
   if (ids.length === 0) throw refuse('请选择要结算的商品', 400)
-  const items = ctx.db
-    .prepare(`SELECT id, sku_id, buy_num FROM cart_items WHERE user_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
-    .all(userId, ...ids) as { id: number; sku_id: number; buy_num: number }[]
+  const items = ctx.repos.cart.ownWithSku(userId, ids)
   if (items.length !== ids.length) throw notFound('购物车商品')
   return items.map((it) => {
     const { onSale: _onSale, ...line } = lineOf(it.sku_id)
@@ -141,61 +93,63 @@ export interface CreateInput extends BuyInput {
 
 /** Creates one order per store, reserving stock and emptying the settled cart rows, all at once. */
 export function createOrders(ctx: AppContext, userId: number, input: CreateInput) {
-  const { db } = ctx
-  return db.transaction(() => {
+  const { addresses, catalogue, orders, recommend, cart } = ctx.repos
+  return ctx.db.transaction(() => {
     const now = ctx.now()
-    const address = db
-      .prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?')
-      .get(input.addressId, userId) as Record<string, string> | undefined
+    const address = addresses.own(userId, input.addressId)
     if (!address) throw notFound('收货地址')
     const recommended = input.orderSourceType === 2
     if (recommended) {
       if (!input.recommendId || input.buyType !== 1) throw refuse('推荐信息不正确', 400)
-      const rec = db.prepare('SELECT product_id FROM recommend_products WHERE id = ?').get(input.recommendId) as
-        | { product_id: number }
-        | undefined
+      const rec = recommend.byId(input.recommendId)
       if (!rec || rec.product_id !== input.productId) throw notFound('推荐商品')
     }
     const lines = resolveLines(ctx, userId, input)
-    const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     for (const line of lines) {
-      if (take.run(line.buyNum, line.skuId, line.buyNum).changes !== 1) throw refuse(`「${line.productName}」库存不足`)
+      if (!catalogue.takeStock(line.skuId, line.buyNum)) throw refuse(`「${line.productName}」库存不足`)
     }
     const groups = groupByStore(ctx, lines)
     const payOrderNo = newPayOrderNo(now)
     const amount = groups.reduce((s, g) => s + g.totalFen + g.freightFen, 0)
-    db.prepare('INSERT INTO payments (pay_order_no, user_id, pay_type, amount_fen, create_time) VALUES (?, ?, ?, ?, ?)').run(
-      payOrderNo,
-      userId,
-      input.payType,
-      amount,
-      now,
-    )
+    orders.insertPayment(payOrderNo, userId, input.payType, amount, now)
     const cancelAt = now + ctx.settings.orderCancelMinutes * 60_000
-    const insertOrder = db.prepare(`INSERT INTO orders (order_code, user_id, mer_id, status, order_type, order_source, recommend_id,
-      pay_order_no, total_fen, freight_fen, pay_fen, mark, receiver_name, receiver_phone, receiver_province_name, receiver_city_name,
-      receiver_district_name, receiver_detail_address, create_time, cancel_time)
-      VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const insertItem = db.prepare(`INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_img, attr_value, price_fen, buy_num)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    const receiver = {
+      name: address.real_name,
+      phone: address.phone,
+      province: address.province_name,
+      city: address.city_name,
+      district: address.district_name,
+      detail: address.detail_address,
+    }
     const orderIds: number[] = []
     for (const g of groups) {
-      const orderId = Number(
-        insertOrder.run(newOrderCode(now), userId, g.merId, recommended ? 2 : 1, input.orderSource, recommended ? input.recommendId : null,
-          payOrderNo, g.totalFen, g.freightFen, g.totalFen + g.freightFen, input.mark, address.real_name, address.phone,
-          address.province_name, address.city_name, address.district_name, address.detail_address, now, cancelAt).lastInsertRowid,
-      )
+      const orderId = orders.insert({
+        orderCode: newOrderCode(now),
+        userId,
+        merId: g.merId,
+        orderType: recommended ? 2 : 1,
+        orderSource: input.orderSource,
+        recommendId: recommended ? (input.recommendId as number) : null,
+        payOrderNo,
+        totalFen: g.totalFen,
+        freightFen: g.freightFen,
+        payFen: g.totalFen + g.freightFen,
+        mark: input.mark,
+        receiver,
+        createTime: now,
+        cancelTime: cancelAt,
+      })
       orderIds.push(orderId)
-      for (const l of g.lines) insertItem.run(orderId, l.productId, l.skuId, l.productName, l.productImg, l.attrValue, l.priceFen, l.buyNum)
+      for (const l of g.lines) orders.insertItem(orderId, l)
     }
     const cartIds = lines.map((l) => l.cartItemId).filter((x): x is number => x !== undefined)
-    if (cartIds.length) db.prepare(`DELETE FROM cart_items WHERE user_id = ? AND id IN (${cartIds.map(() => '?').join(',')})`).run(userId, ...cartIds)
+    if (cartIds.length) cart.remove(userId, cartIds)
     return { orderSource: input.orderSource, payOrderNo, payType: input.payType, orderIds }
   })()
 }
 
 export function getOrder(ctx: AppContext, orderId: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  return ctx.repos.orders.byId(orderId)
 }
 
 /** The user's own order that is not deleted; someone else's order reads as unknown. */
@@ -206,35 +160,27 @@ export function ownOrder(ctx: AppContext, userId: number, orderId: number): Orde
 }
 
 function releaseStock(ctx: AppContext, orderId: number): void {
-  const items = ctx.db.prepare('SELECT sku_id, buy_num FROM order_items WHERE order_id = ?').all(orderId) as { sku_id: number; buy_num: number }[]
-  const give = ctx.db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
-  for (const it of items) give.run(it.buy_num, it.sku_id)
+  for (const it of ctx.repos.orders.skusOf(orderId)) ctx.repos.catalogue.giveStock(it.sku_id, it.buy_num)
 }
 
 export function creditWallet(ctx: AppContext, userId: number, fen: number): void {
-  ctx.db.prepare('INSERT INTO wallets (user_id) VALUES (?) ON CONFLICT (user_id) DO NOTHING').run(userId)
-  ctx.db.prepare('UPDATE wallets SET balance_fen = balance_fen + ? WHERE user_id = ?').run(fen, userId)
+  ctx.repos.wallets.ensure(userId)
+  ctx.repos.wallets.credit(userId, fen)
 }
 
-function setStatus(ctx: AppContext, order: OrderRow, status: number, fields: Record<string, unknown> = {}): OrderRow {
-  const cols = Object.keys(fields)
-  const sets = ['status = ?', ...cols.map((c) => `${c} = ?`)].join(', ')
-  const res = ctx.db
-    .prepare(`UPDATE orders SET ${sets} WHERE id = ? AND status = ?`)
-    .run(status, ...cols.map((c) => fields[c]), order.id, order.status)
-  if (res.changes !== 1) throw refuse('订单状态已变化，请刷新后重试')
+/** Moves an order on from the status it was read in; another move that got there first refuses this one. */
+function setStatus(ctx: AppContext, order: OrderRow, status: number, move: OrderMove, values: unknown[]): OrderRow {
+  if (!ctx.repos.orders.move(order.id, order.status, status, move, values)) throw refuse('订单状态已变化，请刷新后重试')
   return getOrder(ctx, order.id) as OrderRow
 }
 
 /** Moves the unpaid orders of a payment to paid, with sales, messages and earnings. */
 function markPaid(ctx: AppContext, orders: OrderRow[], payOrderNo: string, payType: number): void {
   const now = ctx.now()
-  ctx.db.prepare('UPDATE payments SET status = 1, pay_type = ?, finish_time = ? WHERE pay_order_no = ?').run(payType, now, payOrderNo)
-  const sold = ctx.db.prepare('UPDATE products SET sales = sales + ?, month_sale = month_sale + ? WHERE id = ?')
+  ctx.repos.orders.paymentPaid(payOrderNo, payType, now)
   for (const o of orders) {
-    const paid = setStatus(ctx, o, OrderStatus.toShip, { pay_type: payType, payment_time: now, pay_order_no: payOrderNo })
-    const items = ctx.db.prepare('SELECT product_id, buy_num FROM order_items WHERE order_id = ?').all(o.id) as { product_id: number; buy_num: number }[]
-    for (const it of items) sold.run(it.buy_num, it.buy_num, it.product_id)
+    const paid = setStatus(ctx, o, OrderStatus.toShip, 'paid', [payType, now, payOrderNo])
+    for (const it of ctx.repos.orders.productsOf(o.id)) ctx.repos.catalogue.sold(it.product_id, it.buy_num)
     writeOrderMessage(ctx, paid, 'paid')
     earnings.paid(ctx, paid)
     if (ctx.settings.shipDelayMs === 0) ship(ctx, paid)
@@ -288,9 +234,9 @@ function wechatForm(payOrderNo: string, now: number): WechatPayForm {
 
 /** Pays unpaid orders: the wallet at once ("SUCCESS"), a provider through the sandbox cashier. */
 export function payOrders(ctx: AppContext, userId: number, input: PayInput): 'SUCCESS' | string | WechatPayForm {
-  const { db } = ctx
+  const { orders: repo, wallets } = ctx.repos
   advanceOrders(ctx)
-  return db.transaction(() => {
+  return ctx.db.transaction(() => {
     const now = ctx.now()
     let payOrderNo: string
     let orders: OrderRow[]
@@ -299,30 +245,27 @@ export function payOrders(ctx: AppContext, userId: number, input: PayInput): 'SU
       if (order.status !== OrderStatus.unpaid) throw refuse(order.status === OrderStatus.expired ? '订单已失效' : '订单已支付或已关闭')
       // Paying an existing order starts a payment of its own, whatever it was created with.
       payOrderNo = newPayOrderNo(now)
-      db.prepare('INSERT INTO payments (pay_order_no, user_id, pay_type, amount_fen, create_time) VALUES (?, ?, ?, ?, ?)').run(
-        payOrderNo, userId, input.payType, order.pay_fen, now,
-      )
-      db.prepare('UPDATE orders SET pay_order_no = ? WHERE id = ?').run(payOrderNo, order.id)
+      repo.insertPayment(payOrderNo, userId, input.payType, order.pay_fen, now)
+      repo.setPayOrderNo(order.id, payOrderNo)
       orders = [{ ...order, pay_order_no: payOrderNo }]
     } else {
       payOrderNo = input.payOrderNo ?? ''
-      const payment = db.prepare('SELECT user_id FROM payments WHERE pay_order_no = ?').get(payOrderNo) as { user_id: number } | undefined
+      const payment = repo.payment(payOrderNo)
       if (!payment || payment.user_id !== userId) throw notFound('支付单')
-      const all = db.prepare('SELECT * FROM orders WHERE pay_order_no = ? AND deleted = 0').all(payOrderNo) as OrderRow[]
+      const all = repo.ofPayment(payOrderNo)
       orders = all.filter((o) => o.status === OrderStatus.unpaid)
       if (orders.length === 0) throw refuse(all.some((o) => o.status === OrderStatus.expired) ? '订单已失效' : '订单已支付或已关闭')
-      db.prepare('UPDATE payments SET pay_type = ? WHERE pay_order_no = ?').run(input.payType, payOrderNo)
+      repo.setPaymentType(payOrderNo, input.payType)
     }
     const amount = orders.reduce((s, o) => s + o.pay_fen, 0)
-    db.prepare('UPDATE payments SET amount_fen = ? WHERE pay_order_no = ?').run(amount, payOrderNo)
+    repo.setPaymentAmount(payOrderNo, amount)
     if (input.payType === PayType.wallet) {
-      const debit = db.prepare('UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?').run(amount, userId, amount)
-      if (debit.changes !== 1) throw refuse('余额不足')
+      if (!wallets.debit(userId, amount)) throw refuse('余额不足')
       markPaid(ctx, orders, payOrderNo, PayType.wallet)
       return 'SUCCESS'
     }
     if (input.payType === PayType.alipay) {
-      const first = db.prepare('SELECT product_name FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1').pluck().get(orders[0].id) as string
+      const first = repo.firstItem(orders[0].id)?.product_name
       return alipayOrderInfo(payOrderNo, amount, first ?? 'Lumeno 订单', now)
     }
     return wechatForm(payOrderNo, now)
@@ -344,15 +287,13 @@ export function cashierPayOrderNo(ctx: AppContext, input: { payOrderNo?: string;
 export function finishCashier(ctx: AppContext, payOrderNo: string, confirm: boolean): void {
   advanceOrders(ctx)
   ctx.db.transaction(() => {
-    const payment = ctx.db.prepare('SELECT * FROM payments WHERE pay_order_no = ?').get(payOrderNo) as
-      | { status: number; pay_type: number }
-      | undefined
+    const payment = ctx.repos.orders.payment(payOrderNo)
     if (!payment) throw notFound('支付单')
     if (payment.pay_type === PayType.wallet) throw refuse('余额支付无需收银台确认')
     if (payment.status !== 0) throw refuse(payment.status === 1 ? '该支付单已支付' : '该支付单已取消')
-    const orders = ctx.db.prepare('SELECT * FROM orders WHERE pay_order_no = ? AND status = 0').all(payOrderNo) as OrderRow[]
+    const orders = ctx.repos.orders.unpaidOfPayment(payOrderNo)
     if (!confirm) {
-      ctx.db.prepare('UPDATE payments SET status = 2, finish_time = ? WHERE pay_order_no = ?').run(ctx.now(), payOrderNo)
+      ctx.repos.orders.paymentAbandoned(payOrderNo, ctx.now())
       return
     }
     if (orders.length === 0) throw refuse('订单已失效或已关闭')
@@ -364,7 +305,7 @@ const deliverySn = (): string => `SF${String(randomInt(1e9, 1e10))}${String(rand
 
 export function ship(ctx: AppContext, order: OrderRow): OrderRow {
   if (order.status !== OrderStatus.toShip) throw refuse('订单不是待发货状态')
-  const shipped = setStatus(ctx, order, OrderStatus.toReceive, { delivery_sn: deliverySn(), delivery_time: ctx.now() })
+  const shipped = setStatus(ctx, order, OrderStatus.toReceive, 'shipped', [deliverySn(), ctx.now()])
   writeOrderMessage(ctx, shipped, 'shipped')
   return shipped
 }
@@ -381,7 +322,7 @@ export function confirmReceipt(ctx: AppContext, userId: number, orderId: number)
   ctx.db.transaction(() => {
     const order = ownOrder(ctx, userId, orderId)
     if (order.status !== OrderStatus.toReceive) throw refuse('订单不是待收货状态')
-    const done = setStatus(ctx, order, OrderStatus.completed, { receive_time: ctx.now() })
+    const done = setStatus(ctx, order, OrderStatus.completed, 'received', [ctx.now()])
     writeOrderMessage(ctx, done, 'received')
     earnings.received(ctx, done)
   })()
@@ -390,7 +331,7 @@ export function confirmReceipt(ctx: AppContext, userId: number, orderId: number)
 /** Refunds a paid order in full to the buyer's wallet and closes it (used by cancel and after-sale). */
 export function refundOrder(ctx: AppContext, order: OrderRow, backReason: string, refundFen = order.pay_fen): OrderRow {
   creditWallet(ctx, order.user_id, refundFen)
-  const closed = setStatus(ctx, order, OrderStatus.closed, { close_time: ctx.now(), refund_fen: order.refund_fen + refundFen })
+  const closed = setStatus(ctx, order, OrderStatus.closed, 'refunded', [ctx.now(), order.refund_fen + refundFen])
   writeOrderMessage(ctx, closed, 'refunded')
   earnings.refunded(ctx, closed, backReason)
   return closed
@@ -402,7 +343,7 @@ export function cancelOrder(ctx: AppContext, userId: number, orderId: number): v
     const order = ownOrder(ctx, userId, orderId)
     if (order.status === OrderStatus.unpaid) {
       releaseStock(ctx, order.id)
-      writeOrderMessage(ctx, setStatus(ctx, order, OrderStatus.closed, { close_time: ctx.now() }), 'cancelled')
+      writeOrderMessage(ctx, setStatus(ctx, order, OrderStatus.closed, 'closed', [ctx.now()]), 'cancelled')
       return
     }
     if (order.status === OrderStatus.toShip) {
@@ -417,33 +358,103 @@ export function cancelOrder(ctx: AppContext, userId: number, orderId: number): v
 export function deleteOrder(ctx: AppContext, userId: number, orderId: number): void {
   const order = ownOrder(ctx, userId, orderId)
   if (order.status < OrderStatus.completed) throw refuse('订单未结束，不能删除')
-  ctx.db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(order.id)
+  ctx.repos.orders.markDeleted(order.id)
 }
 
 export function remindDelivery(ctx: AppContext, userId: number, orderId: number): void {
   const order = ownOrder(ctx, userId, orderId)
   if (order.status !== OrderStatus.toShip) throw refuse('当前订单无需提醒发货')
-  ctx.db.prepare('UPDATE orders SET remind_time = ? WHERE id = ?').run(ctx.now(), order.id)
+  ctx.repos.orders.remind(order.id, ctx.now())
 }
 
 /** The order clock: unpaid orders past `cancelTime` expire and give their stock back; paid ones ship after the delay. */
 export function advanceOrders(ctx: AppContext): void {
   const now = ctx.now()
-  const due = ctx.db.prepare('SELECT * FROM orders WHERE status = 0 AND cancel_time <= ?').all(now) as OrderRow[]
+  const due = ctx.repos.orders.due(now)
   const delay = ctx.settings.shipDelayMs
-  const toShip =
-    delay >= 0 ? (ctx.db.prepare('SELECT * FROM orders WHERE status = 1 AND payment_time <= ?').all(now - delay) as OrderRow[]) : []
+  const toShip = delay >= 0 ? ctx.repos.orders.paidBefore(now - delay) : []
   if (due.length === 0 && toShip.length === 0) return
   ctx.db.transaction(() => {
     for (const o of due) {
       const fresh = getOrder(ctx, o.id)
       if (!fresh || fresh.status !== OrderStatus.unpaid) continue
       releaseStock(ctx, o.id)
-      writeOrderMessage(ctx, setStatus(ctx, fresh, OrderStatus.expired, { close_time: fresh.cancel_time }), 'expired')
+      writeOrderMessage(ctx, setStatus(ctx, fresh, OrderStatus.expired, 'closed', [fresh.cancel_time]), 'expired')
     }
     for (const o of toShip) {
       const fresh = getOrder(ctx, o.id)
       if (fresh?.status === OrderStatus.toShip) ship(ctx, fresh)
     }
   })()
+}
+
+/** A page of the user's orders that pass the filter, newest first, with their items. */
+export function listOrders(ctx: AppContext, userId: number, filter: OrderFilter, limit: number, offset: number) {
+  advanceOrders(ctx)
+  const { rows, total } = ctx.repos.orders.list(userId, filter, limit, offset)
+  return { rows, total, items: itemsByOrder(ctx, rows.map((r) => r.id)) }
+}
+
+/** The user's own order with its store and items. */
+export function orderDetail(ctx: AppContext, userId: number, orderId: number) {
+  advanceOrders(ctx)
+  ownOrder(ctx, userId, orderId)
+  const row = ctx.repos.orders.withStore(orderId) as StoreOrderRow
+  return { row, items: itemsByOrder(ctx, [row.id]).get(row.id) ?? [] }
+}
+
+function itemsByOrder(ctx: AppContext, orderIds: number[]): Map<number, ItemRow[]> {
+  const map = new Map<number, ItemRow[]>()
+  for (const r of ctx.repos.orders.itemsOf(orderIds)) map.set(r.order_id, [...(map.get(r.order_id) ?? []), r])
+  return map
+}
+
+/** The numbers on the order entries of the personal center. */
+export function orderBadges(ctx: AppContext, userId: number, orderType: number) {
+  advanceOrders(ctx)
+  const c = ctx.repos.orders.badges(userId, orderType)
+  return {
+    unPayNum: c.unPayNum ?? 0,
+    unSendNum: c.unSendNum ?? 0,
+    unReceiveNum: c.unReceiveNum ?? 0,
+    unCommentNum: c.unCommentNum ?? 0,
+    returnNum: ctx.repos.afterSale.inProgressCount(userId, orderType),
+  }
+}
+
+export interface CommentInput {
+  orderItemId: number
+  star: number
+  logisticsStar: number
+  content: string
+  /** Stored picture paths joined by ",". */
+  pics: string
+}
+
+/** Evaluates an item of the user's own completed order, once; the order counts as evaluated when all its items are. */
+export function commentOnItem(ctx: AppContext, userId: number, input: CommentInput): void {
+  const { orders, users, catalogue } = ctx.repos
+  ctx.db.transaction(() => {
+    const item = orders.item(input.orderItemId)
+    if (!item || item.user_id !== userId || item.deleted) throw notFound('订单商品')
+    if (item.status !== 3) throw refuse('订单完成后才能评价')
+    if (item.comment_status !== 0) throw refuse('该商品已评价')
+    const user = users.byId(userId) as { nick_name: string; avatar: string }
+    catalogue.insertComment({
+      productId: item.product_id, userId, orderItemId: item.id, nickName: user.nick_name, avatar: user.avatar, star: input.star,
+      logisticsStar: input.logisticsStar, content: input.content, pics: input.pics, now: ctx.now(),
+    })
+    orders.setItemCommented(item.id)
+    if (orders.uncommented(item.order_id) === 0) orders.setCommented(item.order_id)
+  })()
+}
+
+/** Plays the seller for the buyer's own paid order. */
+export function shipOwnOrder(ctx: AppContext, userId: number, orderId: number): OrderRow {
+  return ctx.db.transaction(() => ship(ctx, ownOrder(ctx, userId, orderId)))()
+}
+
+/** The user who pays a payment, if it exists. */
+export function payerOf(ctx: AppContext, payOrderNo: string): number | undefined {
+  return ctx.repos.orders.payment(payOrderNo)?.user_id
 }

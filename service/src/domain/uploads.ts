@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context.js'
-import { refuse } from '../http/envelope.js'
+import { refuse } from './errors.js'
 
 export interface ImageKind {
   ext: string
@@ -24,17 +24,24 @@ export function imageKind(buf: Buffer): ImageKind | undefined {
 /** Path of an upload relative to /front, as records keep it. */
 export const uploadPath = (fileName: string): string => `/upload/${fileName}`
 
-/** Keeps a picture under a random name in the upload folder and records it for its user. */
-export function storeImage(ctx: AppContext, userId: number, content: Buffer): string {
+/** Checks a file sent as a picture before it is decoded: not empty, within the size, a picture format by its first bytes. */
+export function checkUpload(ctx: AppContext, content: Buffer): ImageKind {
   if (content.length === 0) throw refuse('上传的文件是空的', 400)
   if (content.length > ctx.settings.uploadMaxBytes) throw refuse('上传内容过大', 413)
   const kind = imageKind(content)
   if (!kind) throw refuse('只能上传 JPG、PNG、GIF 或 WEBP 图片', 415)
-  const fileName = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  writeFileSync(join(ctx.uploadDir, fileName), content, { flag: 'wx' })
-  ctx.db
-    .prepare('INSERT INTO uploads (user_id, file_name, mime, size, create_time) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, fileName, kind.mime, content.length, ctx.now())
+  return kind
+}
+
+/**
+ * Keeps a decoded picture (see media/decode.ts; `undefined` when the file could not be decoded)
+ * under a random name of its real format in the upload folder, and records it for its user.
+ */
+export function storeImage(ctx: AppContext, userId: number, picture: { ext: string; mime: string; content: Buffer } | undefined): string {
+  if (!picture) throw refuse('图片已损坏或无法识别，请换一张', 415)
+  const fileName = `${randomBytes(16).toString('hex')}.${picture.ext}`
+  writeFileSync(join(ctx.uploadDir, fileName), picture.content, { flag: 'wx' })
+  ctx.repos.common.insertUpload(userId, fileName, picture.mime, picture.content.length, ctx.now())
   return uploadPath(fileName)
 }
 
@@ -46,7 +53,7 @@ export function storeImage(ctx: AppContext, userId: number, content: Buffer): st
 export function ownUpload(ctx: AppContext, userId: number, url: string): string | undefined {
   const m = /^(?:https?:\/\/[^/\s]+)?(?:\/front)?\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(url.trim())
   if (!m) return undefined
-  const owner = ctx.db.prepare('SELECT user_id FROM uploads WHERE file_name = ?').pluck().get(m[1]) as number | null | undefined
+  const owner = ctx.repos.common.uploadOwner(m[1])
   return owner === userId ? uploadPath(m[1]) : undefined
 }
 

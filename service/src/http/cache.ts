@@ -1,6 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Db } from '../db/index.js'
 
 const MAX_ENTRIES = 500
 /** Answers below this size go out as they are (the compression plugin's threshold too). */
@@ -43,25 +42,25 @@ function encode(entry: Entry, encoding: Encoding): Buffer {
 }
 
 /**
- * Answers of public reads kept while the database is unchanged. Any change made through this
- * connection (`total_changes()`) or committed by another one (`data_version`, e.g. the sandbox
- * command) drops them all, so a kept answer is always what the query would give now. Only for
- * answers that depend on nothing but the address they were asked at (no user, no clock).
+ * Answers of public reads kept while the database is unchanged: a new `changeStamp` (any change
+ * made through this connection or committed by another one, e.g. the sandbox command) drops them
+ * all, so a kept answer is always what the query would give now. Only for
+ * answers that depend on nothing but the address they were asked at and the `scope` given (the
+ * signed-in user of a user's read); nothing that depends on the clock unless the clock's effects
+ * were written first (the order clock runs before an order list is looked up).
  * They are kept as JSON text and, once asked for, compressed, so a repeated read costs neither
  * the queries nor the serialisation nor the compression.
  */
-export function answerCache(db: Db) {
-  const changes = db.prepare('SELECT total_changes()').pluck()
-  const version = db.prepare('PRAGMA data_version').pluck()
+export function answerCache(changeStamp: () => string) {
   const entries = new Map<string, Entry>()
   let stamp = ''
-  return function cached(req: FastifyRequest, reply: FastifyReply, compute: () => unknown): FastifyReply {
-    const now = `${changes.get() as number}:${version.get() as number}`
+  return function cached(req: FastifyRequest, reply: FastifyReply, compute: () => unknown, scope: string | number = ''): FastifyReply {
+    const now = changeStamp()
     if (now !== stamp) {
       entries.clear()
       stamp = now
     }
-    const key = `${req.protocol}://${req.host}${req.url}`
+    const key = `${scope}@${req.protocol}://${req.host}${req.url}`
     let entry = entries.get(key)
     if (entry === undefined) {
       const text = JSON.stringify(compute())

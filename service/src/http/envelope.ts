@@ -10,6 +10,11 @@ export function ok<T>(data: T, total = 0): Envelope<T> {
   return { code: 200, msg: '操作成功', data, total }
 }
 
+/** A success whose words are the operation's own ("保存成功"). */
+export function done<T>(msg: string, data: T = null as T): Envelope<T> {
+  return { code: 200, msg, data, total: 0 }
+}
+
 export function page<T>(rows: T[], total: number): Envelope<T[]> {
   return { code: 200, msg: '操作成功', data: rows, total }
 }
@@ -17,16 +22,3 @@ export function page<T>(rows: T[], total: number): Envelope<T[]> {
 export function fail(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null, total: 0 }
 }
-
-/** A refusal a user can read; the error handler turns it into its envelope. */
-export class ApiError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-export const refuse = (msg: string, code = 500): ApiError => new ApiError(code, msg)
-export const notFound = (what: string): ApiError => new ApiError(404, `${what}不存在`)

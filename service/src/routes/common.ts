@@ -1,63 +1,60 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context.js'
-import { storeImage } from '../domain/uploads.js'
+import type { FastifyRequest } from 'fastify'
+import { ApiError, notFound, refuse } from '../domain/errors.js'
+import { checkUpload, storeImage } from '../domain/uploads.js'
 import { newerVersion } from '../domain/versions.js'
-import { authHook } from '../http/auth.js'
-import { ApiError, notFound, ok, refuse } from '../http/envelope.js'
+import { done, ok } from '../http/envelope.js'
 import { int, obj, text } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
+import { readPicture } from '../media/decode.js'
+import type { RouteFamily } from './types.js'
 
 /** Picture upload, version check, documents, configuration values and dictionaries. */
-export function commonRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
-  const auth = authHook(ctx)
+export const commonRoutes: RouteFamily = {
+  async open(app) {
+    const { ctx } = app
+    const { common } = ctx.repos
 
-  app.post('/front/common/uploadFile', { preHandler: auth }, async (req) => {
-    if (!req.isMultipart()) throw refuse('请以表单方式上传图片', 415)
-    const content = await fileContent(req)
-    const path = storeImage(ctx, req.userId, content)
-    return { ...ok({ fileUrl: publicUrl(req, path) }), msg: '上传成功' }
-  })
+    app.get('/health', async () => ok({ status: 'up' }))
 
-  // `id` 1 Android, 2 iOS; the web edition sends none and never has a package to install.
-  app.post<{ Body: { id?: number; verNumber: number } }>(
-    '/front/appVersion/get',
-    { schema: { body: obj({ id: int(0, 99), verNumber: int(0, 2_000_000_000) }, ['verNumber']) } },
-    async (req) => {
+    // `id` 1 Android, 2 iOS; the web edition sends none and never has a package to install.
+    app.post('/appVersion/get', { schema: { body: obj({ id: int(0, 99), verNumber: int(0, 2_000_000_000) }, ['verNumber']) } }, async (req) => {
       const { id, verNumber } = req.body
       return ok(id === undefined ? null : (newerVersion(ctx, id, verNumber) ?? null))
-    },
-  )
+    })
 
-  app.get<{ Params: { type: number } }>(
-    '/front/common/getAgreement/:type',
-    { schema: { params: obj({ type: int(0, 999) }, ['type']) } },
-    async (req) => {
-      const row = db.prepare('SELECT type, title, content FROM agreements WHERE type = ?').get(req.params.type) as { type: number; title: string; content: string } | undefined
+    app.get('/common/getAgreement/:type', { schema: { params: obj({ type: int(0, 999) }, ['type']) } }, async (req) => {
+      const row = common.agreement(req.params.type)
       if (!row) throw notFound('协议')
       return ok(row)
-    },
-  )
+    })
 
-  app.get<{ Querystring: { configKey: string } }>(
-    '/front/common/getConfigVal',
-    { schema: { querystring: obj({ configKey: text(100, 1) }, ['configKey']) } },
-    async (req) => {
-      const value = db.prepare('SELECT config_value FROM config WHERE config_key = ?').pluck().get(req.query.configKey) as string | undefined
+    app.get('/common/getConfigVal', { schema: { querystring: obj({ configKey: text(100, 1) }, ['configKey']) } }, async (req) => {
+      const value = common.config(req.query.configKey)
       if (value === undefined) throw notFound('配置项')
       return ok(value)
-    },
-  )
+    })
 
-  app.get<{ Params: { dictType: string } }>(
-    '/front/common/listSysDictData/:dictType',
-    { schema: { params: obj({ dictType: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,49}$' } }, ['dictType']) } },
-    async (req) => {
-      const rows = db.prepare('SELECT dict_label, dict_value FROM dictionaries WHERE dict_type = ? ORDER BY sort, id').all(req.params.dictType) as { dict_label: string; dict_value: string }[]
-      if (rows.length === 0) throw notFound('字典')
-      return ok(rows.map((r) => ({ dictLabel: r.dict_label, dictValue: r.dict_value })))
-    },
-  )
+    app.get(
+      '/common/listSysDictData/:dictType',
+      { schema: { params: obj({ dictType: { type: 'string', pattern: '^[a-z][a-z0-9_]{0,49}$' } }, ['dictType']) } },
+      async (req) => {
+        const rows = common.dictionary(req.params.dictType)
+        if (rows.length === 0) throw notFound('字典')
+        return ok(rows.map((r) => ({ dictLabel: r.dict_label, dictValue: r.dict_value })))
+      },
+    )
+  },
+
+  async user(app) {
+    const { ctx } = app
+    app.post('/common/uploadFile', async (req) => {
+      if (!req.isMultipart()) throw refuse('请以表单方式上传图片', 415)
+      const content = await fileContent(req)
+      checkUpload(ctx, content)
+      const path = storeImage(ctx, req.userId, await readPicture(content))
+      return done('上传成功', { fileUrl: publicUrl(req, path) })
+    })
+  },
 }
 
 /** The bytes of the form's "file" part; a form cut short or garbled is the sender's fault, not the service's. */

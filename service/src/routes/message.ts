@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AppContext } from '../context.js'
+import type { FastifyRequest } from 'fastify'
+import { notFound } from '../domain/errors.js'
 import {
   clearMessages,
   listSysMessages,
@@ -10,11 +10,11 @@ import {
   type SysMessageRow,
   type TransMessageRow,
 } from '../domain/messages.js'
-import { authHook, optionalUser } from '../http/auth.js'
-import { notFound, ok, page } from '../http/envelope.js'
-import { limits, pagingProps, type Paging } from '../http/paging.js'
-import { id, obj } from '../http/schema.js'
+import { optionalUser } from '../http/auth.js'
+import { done, ok, page } from '../http/envelope.js'
+import { id, limits, obj, pagingProps } from '../http/schema.js'
 import { publicUrl } from '../http/urls.js'
+import type { RouteFamily } from './types.js'
 
 const transRecord = (req: FastifyRequest, m: TransMessageRow) => ({
   id: m.id,
@@ -27,43 +27,47 @@ const transRecord = (req: FastifyRequest, m: TransMessageRow) => ({
 })
 
 const sysRecord = (m: SysMessageRow) => ({ id: m.id, title: m.title, content: m.content, createTime: m.create_time, readStatus: m.is_read })
+const idParams = { params: obj({ id }, ['id']) } as const
 
 /** The message center: system notices for everyone, transaction messages per user. */
-export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const auth = authHook(ctx)
-  const idParams = { params: obj({ id }, ['id']) }
-
+export const messageRoutes: RouteFamily = {
   // Notices are public (the mall home shows their titles); a signed-in reader sees the read marks.
-  app.get<{ Querystring: Paging }>('/front/message/listSys', { schema: { querystring: obj(pagingProps) } }, async (req) => {
-    const { limit, offset } = limits(req.query)
-    const { rows, total } = listSysMessages(ctx, optionalUser(ctx, req), limit, offset)
-    return page(rows.map(sysRecord), total)
-  })
+  async open(app) {
+    const { ctx } = app
+    app.get('/message/listSys', { schema: { querystring: obj(pagingProps) } }, async (req) => {
+      const { limit, offset } = limits(req.query)
+      const { rows, total } = listSysMessages(ctx, optionalUser(req), limit, offset)
+      return page(rows.map(sysRecord), total)
+    })
 
-  app.get<{ Params: { id: number } }>('/front/message/getSys/:id', { schema: idParams }, async (req) => {
-    const row = readSysMessage(ctx, optionalUser(ctx, req), req.params.id)
-    if (!row) throw notFound('消息')
-    return ok(sysRecord(row))
-  })
+    app.get('/message/getSys/:id', { schema: idParams }, async (req) => {
+      const row = readSysMessage(ctx, optionalUser(req), req.params.id)
+      if (!row) throw notFound('消息')
+      return ok(sysRecord(row))
+    })
+  },
 
-  app.get('/front/message/listTrans', { onRequest: auth }, async (req) => {
-    const rows = listTransMessages(ctx, req.userId)
-    return page(
-      rows.map((m) => transRecord(req, m)),
-      rows.length,
-    )
-  })
+  async user(app) {
+    const { ctx } = app
+    app.get('/message/listTrans', async (req) => {
+      const rows = listTransMessages(ctx, req.userId)
+      return page(
+        rows.map((m) => transRecord(req, m)),
+        rows.length,
+      )
+    })
 
-  app.get<{ Params: { id: number } }>('/front/message/getTrans/:id', { onRequest: auth, schema: idParams }, async (req) => {
-    const row = readTransMessage(ctx, req.userId, req.params.id)
-    if (!row) throw notFound('消息')
-    return ok(transRecord(req, row))
-  })
+    app.get('/message/getTrans/:id', { schema: idParams }, async (req) => {
+      const row = readTransMessage(ctx, req.userId, req.params.id)
+      if (!row) throw notFound('消息')
+      return ok(transRecord(req, row))
+    })
 
-  app.get('/front/message/getUnreadNum', { onRequest: auth }, async (req) => ok(unreadCounts(ctx, req.userId)))
+    app.get('/message/getUnreadNum', async (req) => ok(unreadCounts(ctx, req.userId)))
 
-  app.get('/front/message/clear', { onRequest: auth }, async (req) => {
-    clearMessages(ctx, req.userId)
-    return { ...ok(null), msg: '消息已清除' }
-  })
+    app.get('/message/clear', async (req) => {
+      clearMessages(ctx, req.userId)
+      return done('消息已清除')
+    })
+  },
 }

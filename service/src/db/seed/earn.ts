@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context.js'
 import { requestWithdrawal, reviewWithdrawal, saveWithdrawalAccount } from '../../domain/earnings.js'
 import { confirmReceipt, createOrders, finishCashier, payOrders, shipById } from '../../domain/orders.js'
-import { ApiError } from '../../http/envelope.js'
+import { ApiError } from '../../domain/errors.js'
 import { seedHooks } from './hooks.js'
 
 const DAY = 24 * 3600 * 1000

@@ -5,29 +5,32 @@ import { hashPasswordSync } from '../../domain/accounts.js'
 import { advanceOrders, cancelOrder, confirmReceipt, createOrders, payOrders, shipById } from '../../domain/orders.js'
 import type { Settings } from '../../settings.js'
 import type { Db } from '../index.js'
+import { LOCKED_PASSWORD } from '../../repositories/users.js'
 import { CATEGORIES, COMMENT_TEXTS, NICK_NAMES, STORES } from './catalogue-data.js'
 import { AGREEMENTS, CONFIG, DICTIONARIES, NOTICES } from './documents.js'
 import { seedHooks } from './hooks.js'
 import './earn.js'
 import './shop.js'
 import { seededRandom } from './random.js'
-import { DEMO_VIDEO, VIDEO_FILE } from '../../routes/media.js'
+import { DEMO_VIDEO, VIDEO_FILE } from '../../media/assets.js'
 
 const DAY = 24 * 3600 * 1000
 const DEMO_NAMES = ['林小满', '周一航', '陈思雨']
 
-export function seedIfEmpty(db: Db, settings: Settings, now: number): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) > 0) return false
-  seed(db, settings, now)
+export function seedIfEmpty(base: AppContext): boolean {
+  if (base.repos.users.count() > 0) return false
+  seed(base)
   return true
 }
 
 /** Fills an empty database with the demo shop, its users and their history. */
-export function seed(db: Db, settings: Settings, now: number): void {
+export function seed(base: AppContext): void {
+  const { db, settings } = base
+  const now = base.now()
   let clock = now
   // The history is played through the order rules on a clock of its own; nothing ships by itself,
   // and payment windows are the default ones whatever is set (the history pays minutes after ordering).
-  const ctx: AppContext = { db, settings: { ...settings, shipDelayMs: -1, orderCancelMinutes: 15 }, now: () => clock, uploadDir: '' }
+  const ctx: AppContext = { ...base, settings: { ...settings, shipDelayMs: -1, orderCancelMinutes: 15 }, now: () => clock }
   const rnd = seededRandom(20261223)
   db.transaction(() => {
     seedDocuments(db, now)
@@ -114,7 +117,7 @@ function seedUsers(db: Db, settings: Settings, now: number): { demo: number[]; o
     demo.push(id)
   })
   // Shoppers who write the comments and appear in recent orders; they cannot sign in.
-  const locked = 'scrypt$locked'
+  const locked = LOCKED_PASSWORD
   const others = NICK_NAMES.map((name, i) => {
     const id = Number(user.run(`1990000${String(i).padStart(4, '0')}`, locked, name, '', i % 2, i < 4 ? (demo[0] ?? null) : null, now - (90 - i) * DAY).lastInsertRowid)
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/pic/a/${id}.svg`, id)

@@ -10,7 +10,7 @@ type Sharp = typeof import('sharp')
 let loading: Promise<Sharp | undefined> | undefined
 
 /** The image library, or undefined where it cannot load on this machine (SVG is served then). */
-function imageLibrary(): Promise<Sharp | undefined> {
+export function imageLibrary(): Promise<Sharp | undefined> {
   loading ??= import('sharp').then(
     (m) => (m as unknown as { default: Sharp }).default ?? (m as unknown as Sharp),
     () => undefined,
