@@ -116,7 +116,6 @@ test('B opens it from his recommend tab and buys it: an order of recommended pro
 
 test('the order is shipped by the sandbox and B confirms receipt', async ({ request }) => {
   const shipped = await sandbox(request, `/order/ship/${orderId}`)
-  test.fixme(shipped.code === 401, 'the sandbox ship control still asks for the buyer\'s token')
   expect(shipped.code).toBe(200)
   expect((await call<null>(request, b.token, `/order/confirm/${orderId}`)).code).toBe(200)
 })
@@ -166,7 +165,6 @@ test('A withdraws to an Alipay account and the record waits for review', async (
 
 test('the sandbox reviewer approves the withdrawal and the record says so', async ({ page }) => {
   const approved = await sandbox(page.request, `/withdrawal/review/${withdrawalId}`, { approve: true })
-  test.fixme(approved.code === 401, "the sandbox review control still asks for the user's token")
   expect(approved.code).toBe(200)
   await openSignedIn(page, A, RECORDS)
   await expect(shown(page, RECORDS).locator('[data-test="withdrawal"]').first().locator('[data-test="state"]')).toHaveText('审核通过')

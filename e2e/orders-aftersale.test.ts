@@ -183,7 +183,6 @@ test('a back press closes the pay sheet before it leaves the order list', async 
 })
 
 test('a completed order is evaluated with a picture and its "去评价" leaves the list', async ({ page }) => {
-  test.fixme(true, 'the sandbox refuses the evaluation: logisticsStar "5,5,5" ("参数 logisticsStar 不正确") and an empty content')
   const { token } = await signIn(page.request, ACCOUNT)
   const orderId = await unpaidOrder(page.request, token)
   await call(page.request, token, 'POST', '/front/order/pay', { orderId, payType: 0 })

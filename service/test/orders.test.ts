@@ -148,6 +148,8 @@ describe('order life', () => {
     expect((await detail(orderId)).data).toMatchObject({ commentStatus: 1, orderItemList: [expect.objectContaining({ commentStatus: 1 })] })
     const comments = await svc.call<{ content: string; star: number }[]>('GET', `/front/productComment/list/${sku.productId}`)
     expect(comments.data[0]).toMatchObject({ content: '质量很好', star: 4 })
+    const stored = svc.db.prepare('SELECT logistics_star, logistics_stars FROM comments WHERE order_item_id = ?').get(item)
+    expect(stored).toEqual({ logistics_star: 5, logistics_stars: '5' })
 
     expect((await svc.call('GET', `/front/order/delete/${orderId}`, { token })).code).toBe(200)
     expect((await detail(orderId)).code).toBe(404)
@@ -280,5 +282,49 @@ describe('settable clock rules', () => {
     const shipped = (await detail(order.orderId, quick, tok)).data
     expect(shipped.orderStatus).toBe(2)
     expect(shipped.deliverySn).not.toBe('')
+  })
+})
+
+describe('evaluation and the seller at the sandbox', () => {
+  /** A paid order shipped at the reviewer's desk (no token) and confirmed by its buyer; its first item. */
+  async function completedItem(): Promise<number> {
+    const created = await buyNow(cheapSku(svc, 3))
+    const [orderId] = created.data.orderIds
+    setBalance(1_000_000)
+    expect((await pay({ orderSource: 1, payOrderNo: created.data.payOrderNo, payType: 0 })).code).toBe(200)
+    expect((await svc.call('POST', `/front/sandbox/order/ship/${orderId}`)).code).toBe(200)
+    expect((await svc.call('GET', `/front/order/confirm/${orderId}`, { token })).code).toBe(200)
+    return (await detail(orderId)).data.orderItemList[0].orderItemId
+  }
+  const stored = (item: number) => svc.db.prepare('SELECT logistics_star, logistics_stars, content FROM comments WHERE order_item_id = ?').get(item)
+
+  it.each([
+    ['three ratings and no words', { logisticsStar: '2,4,5', content: '' }, { logistics_star: 4, logistics_stars: '2,4,5', content: '' }],
+    ['nothing touched', {}, { logistics_star: 5, logistics_stars: '5,5,5', content: '' }],
+  ])('keeps an evaluation with %s', async (_case, fields, row) => {
+    const item = await completedItem()
+    const res = await svc.call('POST', '/front/productComment/add', { token, body: { orderItemId: item, pics: '', star: 3, ...fields } })
+    expect(res.code).toBe(200)
+    expect(stored(item)).toEqual(row)
+  })
+
+  it.each([['6,5,5'], ['5,5,5,5'], ['五']])('refuses delivery ratings %j and stores nothing', async (logisticsStar) => {
+    const item = await completedItem()
+    const res = await svc.call('POST', '/front/productComment/add', { token, body: { orderItemId: item, star: 3, logisticsStar, content: '' } })
+    expect(res).toMatchObject({ code: 400, msg: '物流评分须为0-5星' })
+    expect(stored(item)).toBeUndefined()
+  })
+
+  it('the reviewer desk takes no token but refuses another origin and an unknown token', async () => {
+    const created = await buyNow(cheapSku(svc, 4))
+    const [orderId] = created.data.orderIds
+    setBalance(1_000_000)
+    await pay({ orderSource: 1, payOrderNo: created.data.payOrderNo, payType: 0 })
+    const ship = (headers: Record<string, string>) => svc.app.inject({ method: 'POST', url: `/front/sandbox/order/ship/${orderId}`, headers, payload: {} })
+    expect((await ship({ origin: 'https://elsewhere.example' })).json()).toMatchObject({ code: 403 })
+    expect((await ship({ token: 'not-a-token' })).json()).toMatchObject({ code: 401 })
+    expect((await detail(orderId)).data.orderStatus).toBe(1)
+    expect((await ship({ origin: 'http://localhost:8080', host: 'localhost:8080' })).json()).toMatchObject({ code: 200 })
+    expect((await detail(orderId)).data.orderStatus).toBe(2)
   })
 })

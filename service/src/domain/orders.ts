@@ -425,7 +425,8 @@ export function orderBadges(ctx: AppContext, userId: number, orderType: number) 
 export interface CommentInput {
   orderItemId: number
   star: number
-  logisticsStar: number
+  /** The delivery ratings, one to three of 0–5 joined by "," ("5,4,5"); a single number is one rating. */
+  logisticsStar: string
   content: string
   /** Stored picture paths joined by ",". */
   pics: string
@@ -440,9 +441,11 @@ export function commentOnItem(ctx: AppContext, userId: number, input: CommentInp
     if (item.status !== 3) throw refuse('订单完成后才能评价')
     if (item.comment_status !== 0) throw refuse('该商品已评价')
     const user = users.byId(userId) as { nick_name: string; avatar: string }
+    const ratings = input.logisticsStar.split(',').map(Number)
     catalogue.insertComment({
       productId: item.product_id, userId, orderItemId: item.id, nickName: user.nick_name, avatar: user.avatar, star: input.star,
-      logisticsStar: input.logisticsStar, content: input.content, pics: input.pics, now: ctx.now(),
+      logisticsStar: Math.round(ratings.reduce((sum, r) => sum + r, 0) / ratings.length), logisticsStars: ratings.join(','),
+      content: input.content, pics: input.pics, now: ctx.now(),
     })
     orders.setItemCommented(item.id)
     if (orders.uncommented(item.order_id) === 0) orders.setCommented(item.order_id)

@@ -159,8 +159,8 @@ export function catalogueRepository(db: Db) {
     'SELECT user_nick_name, user_avatar, create_time, star, content, pics FROM comments WHERE product_id = ? ORDER BY create_time DESC, id DESC LIMIT ?',
   )
   const commentCount = db.prepare('SELECT COUNT(*) FROM comments WHERE product_id = ?').pluck()
-  const insertComment = db.prepare(`INSERT INTO comments (product_id, user_id, order_item_id, user_nick_name, user_avatar, star, logistics_star, content, pics, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insertComment = db.prepare(`INSERT INTO comments (product_id, user_id, order_item_id, user_nick_name, user_avatar, star, logistics_star, logistics_stars, content, pics, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
   const line = db.prepare(`SELECT p.id AS productId, s.id AS skuId, p.mer_id AS merId, st.name AS merName, p.name AS productName,
       CASE WHEN s.img <> '' THEN s.img ELSE p.font_img END AS productImg, s.attr_value AS attrValue, s.price_fen AS priceFen, p.on_sale AS onSale
@@ -209,8 +209,8 @@ export function catalogueRepository(db: Db) {
     commentCount: (productId: number) => commentCount.get(productId) as number,
     insertComment: (c: {
       productId: number; userId: number; orderItemId: number; nickName: string; avatar: string; star: number; logisticsStar: number
-      content: string; pics: string; now: number
-    }) => void insertComment.run(c.productId, c.userId, c.orderItemId, c.nickName, c.avatar, c.star, c.logisticsStar, c.content, c.pics, c.now),
+      logisticsStars: string; content: string; pics: string; now: number
+    }) => void insertComment.run(c.productId, c.userId, c.orderItemId, c.nickName, c.avatar, c.star, c.logisticsStar, c.logisticsStars, c.content, c.pics, c.now),
 
     line: (skuId: number) => line.get(skuId) as LineRow | undefined,
     skuForCart: (skuId: number, productId: number) => skuForCart.get(skuId, productId) as { stock: number; on_sale: number } | undefined,

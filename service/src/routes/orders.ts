@@ -227,19 +227,23 @@ export const orderRoutes: RouteFamily = {
         schema: {
           body: obj(
             {
-              content: told(text(500, 1), '评价内容须为1-500个字'),
-              logisticsStar: { ...int(0, 5), default: 5 },
+              // an evaluation may have no words (stars and pictures say enough)
+              content: told(text(500), '评价内容最多500个字'),
+              // the packing, speed and attitude ratings joined by ","; a single number (older clients) is one rating
+              logisticsStar: told({ type: 'string', pattern: '^\\s*[0-5](\\s*,\\s*[0-5]){0,2}\\s*$', default: '5,5,5' }, '物流评分须为0-5星'),
               orderItemId: id,
               pics: text(2000),
               star: int(0, 5),
             },
-            ['content', 'orderItemId', 'star'],
+            ['orderItemId', 'star'],
           ),
         },
       },
       async (req) => {
         const b = req.body
-        commentOnItem(ctx, req.userId, { orderItemId: b.orderItemId, star: b.star, logisticsStar: b.logisticsStar, content: b.content, pics: picsText(req, b.pics ?? '') })
+        commentOnItem(ctx, req.userId, {
+          orderItemId: b.orderItemId, star: b.star, logisticsStar: b.logisticsStar.replace(/\s/g, ''), content: b.content ?? '', pics: picsText(req, b.pics ?? ''),
+        })
         return ok(null)
       },
     )

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import { advanceReturnApply, ownReturnApply } from '../domain/afterSale.js'
 import { reviewWithdrawal } from '../domain/earnings.js'
-import { notFound, refuse } from '../domain/errors.js'
-import { cashierPayOrderNo, finishCashier, payerOf, shipOwnOrder } from '../domain/orders.js'
+import { ApiError, notFound, refuse } from '../domain/errors.js'
+import { cashierPayOrderNo, finishCashier, payerOf, shipById, shipOwnOrder } from '../domain/orders.js'
 import { CheckStatus, latestApplication, reviewStoreApplication } from '../domain/storeApply.js'
+import { optionalUser } from '../http/auth.js'
 import { done, ok } from '../http/envelope.js'
 import { boolean, id, obj, payOrderNo, text } from '../http/schema.js'
 import { withdrawalRecord } from './earnings.js'
@@ -13,11 +14,21 @@ const cashierBody = { body: obj({ payOrderNo, orderId: id, orderInfo: text(2000)
 
 const fromLoopback = (req: FastifyRequest): boolean => /^(127\.|::1$|::ffff:127\.)/.test(req.socket.remoteAddress ?? '')
 
+/** No Origin (a command, a test) or this service's own (the web edition it serves). */
+function sameOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  try {
+    return new URL(origin).host === req.headers.host
+  } catch {
+    return false
+  }
+}
+
 /**
- * The sandbox controls: what a payment provider, a seller or a reviewer would do, played for the
- * signed-in user on their own records. They exist only while the SANDBOX_CONTROLS setting is on
- * and answer callers on this machine only. Nobody approves their own withdrawal or store over
- * HTTP: that takes the sandbox command (`npm run sandbox`), run where the data is.
+ * The sandbox controls: what a payment provider, a seller or a reviewer would do. They exist only
+ * while the SANDBOX_CONTROLS setting is on and answer callers on this machine only. Nobody
+ * approves their own withdrawal or store with their own token.
  */
 export const sandboxRoutes: RouteFamily = {
   async user(app) {
@@ -38,38 +49,68 @@ export const sandboxRoutes: RouteFamily = {
       })
     }
 
-    // Plays the seller for the signed-in buyer's own paid order.
-    app.post('/sandbox/order/ship/:orderId', { schema: { params: obj({ orderId: id }, ['orderId']) } }, async (req) =>
-      ok({ deliverySn: shipOwnOrder(ctx, req.userId, req.params.orderId).delivery_sn }),
-    )
+  },
 
-    // Plays the seller for the buyer's own after-sale request: approve moves it one step, reject ends it.
+  // What the seller and the reviewer do. Called with a user's token these act on that user's own
+  // records only, and approving one's own withdrawal or store is refused; called with no token they
+  // are the reviewer's desk on this machine (as the sandbox command is), and a page of another
+  // origin cannot call them for a user's browser.
+  async open(app) {
+    const { ctx } = app
+    if (!ctx.settings.sandboxControls) return
+    app.addHook('onRequest', async (req) => {
+      if (!fromLoopback(req)) throw refuse('沙箱控制仅限本机使用', 403)
+      if (!sameOrigin(req)) throw refuse('沙箱控制不接受其他网页的请求', 403)
+    })
+
+    /** The user whose token came with the call, 0 for none; a token that is not valid is no reviewer. */
+    const caller = (req: FastifyRequest): number => {
+      if (req.headers.token === undefined) return 0
+      const userId = optionalUser(req)
+      if (!userId) throw new ApiError(401, '登录已过期，请重新登录')
+      return userId
+    }
+
+    app.post('/sandbox/order/ship/:orderId', { schema: { params: obj({ orderId: id }, ['orderId']) } }, async (req) => {
+      const userId = caller(req)
+      const shipped = userId ? shipOwnOrder(ctx, userId, req.params.orderId) : shipById(ctx, req.params.orderId)
+      return ok({ deliverySn: shipped.delivery_sn })
+    })
+
+    // Approve moves an after-sale request one step, reject ends it.
     app.post(
       '/sandbox/returnApply/advance/:id',
       { schema: { params: obj({ id }, ['id']), body: obj({ approve: boolean, reason: text(200) }, ['approve']) } },
       async (req) => {
-        ownReturnApply(ctx, req.userId, req.params.id)
+        const userId = caller(req)
+        if (userId) ownReturnApply(ctx, userId, req.params.id)
         return ok({ orderStatus: advanceReturnApply(ctx, req.params.id, req.body.approve, req.body.reason).status })
       },
     )
 
-    // The user's own withdrawal may be turned down here (its money goes back); approving it is the command's.
     app.post(
       '/sandbox/withdrawal/review/:id',
       { schema: { params: obj({ id }, ['id']), body: obj({ approve: boolean, reason: text(100) }, ['approve']) } },
       async (req) => {
-        if (ctx.repos.earnings.withdrawal(req.params.id)?.user_id !== req.userId) throw notFound('提现记录')
-        if (req.body.approve) throw refuse(`不能审核通过自己的提现申请，请在本机运行 npm run sandbox -- approve-withdrawal ${req.params.id}`, 403)
-        return ok(withdrawalRecord(reviewWithdrawal(ctx, req.params.id, false, req.body.reason ?? '')))
+        const userId = caller(req)
+        const owner = ctx.repos.earnings.withdrawal(req.params.id)?.user_id
+        if (owner === undefined || (userId && owner !== userId)) throw notFound('提现记录')
+        if (userId && req.body.approve) throw refuse(`不能审核通过自己的提现申请，请在本机运行 npm run sandbox -- approve-withdrawal ${req.params.id}`, 403)
+        return ok(withdrawalRecord(reviewWithdrawal(ctx, req.params.id, req.body.approve, req.body.reason ?? '')))
       },
     )
 
-    // Likewise the user's own store application under review.
-    app.post('/sandbox/merchantApply/review', { schema: { body: obj({ approve: boolean, reason: text(200) }, ['approve']) } }, async (req) => {
-      const a = latestApplication(ctx, req.userId)
-      if (!a || a.check_status !== CheckStatus.reviewing) throw notFound('待审核的开店申请')
-      if (req.body.approve) throw refuse(`不能审核通过自己的开店申请，请在本机运行 npm run sandbox -- approve-store ${a.id}`, 403)
-      return ok({ checkStatus: reviewStoreApplication(ctx, a.id, false, req.body.reason).check_status })
-    })
+    // The signed-in user's latest application, or (at the reviewer's desk) the one named by `id`.
+    app.post(
+      '/sandbox/merchantApply/review',
+      { schema: { body: obj({ approve: boolean, reason: text(200), id }, ['approve']) } },
+      async (req) => {
+        const userId = caller(req)
+        const a = userId ? latestApplication(ctx, userId) : req.body.id ? ctx.repos.storeApply.byId(req.body.id) : undefined
+        if (!a || a.check_status !== CheckStatus.reviewing) throw notFound('待审核的开店申请')
+        if (userId && req.body.approve) throw refuse(`不能审核通过自己的开店申请，请在本机运行 npm run sandbox -- approve-store ${a.id}`, 403)
+        return ok({ checkStatus: reviewStoreApplication(ctx, a.id, req.body.approve, req.body.reason).check_status })
+      },
+    )
   },
 }
