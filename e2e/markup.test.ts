@@ -31,7 +31,7 @@ function unsafeNodes(page: Page, selector: string, tags = DOCUMENT_TAGS): Promis
     const forbidden = new RegExp(pattern, 'i')
     for (const el of Array.from(document.querySelector(sel)?.querySelectorAll('*') ?? [])) {
       if (forbidden.test(el.tagName)) found.push(el.tagName)
-      for (const attr of el.attributes) {
+      for (const attr of Array.from(el.attributes)) {
         if (/^on/i.test(attr.name) || /^\s*(javascript|vbscript|data):/i.test(attr.value) || (pattern === DOCUMENT && attr.name === 'style' && /position|z-index|transform|translate|inset|url\(/i.test(attr.value))) found.push(`${el.tagName}[${attr.name}=${attr.value}]`)
       }
     }
