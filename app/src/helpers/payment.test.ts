@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { installPlatform } from '@/platform'
 import type { PayProvider } from '@/platform'
 import { orderPay } from '@/services'
-import { confirmPayType, defaultPayType, payDetailOrder, payListOrder, payNewOrder } from './payment'
+import { confirmPayType, defaultPayType, payDetailOrder, payListOrder, payNewOrder, pendingOrder } from './payment'
 
-vi.mock('@/services', () => ({ orderPay: vi.fn() }))
+vi.mock('@/services', () => ({ orderPay: vi.fn(), orderDetail: vi.fn(), isRequestFailure: () => false }))
 
 const pay = vi.fn<(provider: PayProvider, info: unknown) => Promise<void>>()
 const emit = vi.fn()
@@ -57,12 +57,12 @@ describe('balance confirmation', () => {
 })
 
 describe('new order from the order page', () => {
-  const created = { orderSource: 1, payOrderNo: 'P-1', payType: 1 as const }
+  const created = { orderSource: 1, payOrderNo: 'P-1', payType: 1 as const, orderIds: [41] }
 
   it('sends the created order and lands on the result page of its type when the provider succeeds', async () => {
     answer('alipay-order-info')
     const nav = caller()
-    await payNewOrder(created, 2, nav)
+    await payNewOrder(pendingOrder(created), 1, 2, nav)
     expect(orderPay).toHaveBeenCalledWith({ orderSource: 1, payOrderNo: 'P-1', payType: 1 })
     expect(pay).toHaveBeenCalledWith('alipay', 'alipay-order-info')
     expect(nav.openPagesRedirect).toHaveBeenCalledWith('/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=2')
@@ -71,7 +71,7 @@ describe('new order from the order page', () => {
   it('"SUCCESS" is paid already: no provider', async () => {
     answer('SUCCESS')
     const nav = caller()
-    await payNewOrder({ ...created, payType: 0 }, 1, nav)
+    await payNewOrder(pendingOrder({ ...created, payType: 0 }), 0, 1, nav)
     expect(pay).not.toHaveBeenCalled()
     expect(nav.openPagesRedirect).toHaveBeenCalledWith('/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1')
   })
@@ -83,14 +83,14 @@ describe('new order from the order page', () => {
     answer('alipay-order-info')
     pay.mockRejectedValue(new Error('cancelled'))
     const nav = caller()
-    await payNewOrder(created, orderType, nav)
+    await payNewOrder(pendingOrder(created), 1, orderType, nav)
     expect(nav.openPagesRedirect).toHaveBeenCalledExactlyOnceWith(url)
   })
 
   it('a balance order the wallet did not pay takes the failure route without a provider', async () => {
     answer('')
     const nav = caller()
-    await payNewOrder({ ...created, payType: 0 }, 1, nav)
+    await payNewOrder(pendingOrder({ ...created, payType: 0 }), 0, 1, nav)
     expect(pay).not.toHaveBeenCalled()
     expect(nav.openPagesRedirect).toHaveBeenCalledWith('/pages/shangChengPinDao/order?orderStatus=-1&orderType=1')
   })
@@ -98,7 +98,7 @@ describe('new order from the order page', () => {
   it('a failed pay request ends the procedure with no route', async () => {
     vi.mocked(orderPay).mockRejectedValue(new Error('refused'))
     const nav = caller()
-    await expect(payNewOrder(created, 1, nav)).rejects.toThrow('refused')
+    await expect(payNewOrder(pendingOrder(created), 1, 1, nav)).rejects.toThrow('refused')
     expect(pay).not.toHaveBeenCalled()
     expect(nav.openPagesRedirect).not.toHaveBeenCalled()
   })

@@ -1,4 +1,4 @@
-import { orderPay } from '@/services'
+import { isRequestFailure, orderDetail, orderPay } from '@/services'
 import { platform } from '@/platform'
 import type { PayProvider } from '@/platform'
 import { pageUrl } from '@/helpers/url'
@@ -107,17 +107,75 @@ export const paySuccessUrl = (orderType: unknown, from?: string) =>
 export const orderListUrl = (orderType: unknown) =>
   pageUrl('/pages/shangChengPinDao/order', { orderStatus: -1, orderType: orderTypeOf(orderType) })
 
-/** Order page: the order was just created; both outcomes replace the order page. */
-export function payNewOrder(
-  created: CreatedOrder,
-  orderType: 1 | 2,
-  nav: PaymentNav,
-): Promise<void> {
-  const body: NewOrderPayBody = { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType }
-  return runPayment(body, created.payType, {
-    success: () => void nav.openPagesRedirect(paySuccessUrl(orderType)),
-    failure: () => void nav.openPagesRedirect(orderListUrl(orderType)),
-  })
+/**
+ * Whether a failed call may still have been carried out: the answer was lost (no connection, time-out),
+ * or came back as something other than an envelope (an HTML page, a status other than 200). A readable
+ * refusal ("余额不足") or a 401 means the service did nothing.
+ */
+export function outcomeUnknown(error: unknown): boolean {
+  if (!isRequestFailure(error)) return false
+  if (error.reason === 'transport' || error.reason === 'status') return true
+  if (error.reason !== 'refused') return false
+  const answer = error.value
+  const readable = answer !== null && typeof answer === 'object' && !Array.isArray(answer) && Number.isFinite(Number((answer as { code?: unknown }).code))
+  return !readable
+}
+
+/**
+ * The order page's order once `createOrder` answered. Every later tap pays this same order, never
+ * a new one, so one intent of the user is one order and at most one charge.
+ */
+export interface PendingOrder {
+  created: CreatedOrder
+  /** Set by the first pay request: later ones name the order itself. */
+  tried: boolean
+  /** Set when a pay request failed without a readable answer: the service may have paid already. */
+  unsure: boolean
+}
+
+export const pendingOrder = (created: CreatedOrder): PendingOrder => ({ created, tried: false, unsure: false })
+
+type PaidState = 'paid' | 'unpaid' | 'closed'
+
+/** What the service says of the order now; without an order id only the pay request can tell. */
+async function paidState(created: CreatedOrder): Promise<PaidState> {
+  const [first] = created.orderIds
+  if (first === undefined) return 'unpaid'
+  const status = Number((await orderDetail(first)).data.orderStatus)
+  if (status === 0) return 'unpaid'
+  return status >= 1 && status <= 3 ? 'paid' : 'closed'
+}
+
+function laterPayBody(created: CreatedOrder, payType: PayType): NewOrderPayBody | ExistingOrderPayBody {
+  // Several stores' orders share one payment; a single order is paid by its id, like the order list does.
+  if (created.orderIds.length === 1) return { orderId: created.orderIds[0], payType }
+  return { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType }
+}
+
+/**
+ * Order page: pays its order with the pay type chosen now. The first try pays the created order as
+ * created; after a failure whose outcome is unknown it first asks the order's state (already paid:
+ * the success route; closed: the order list). Both outcomes of a payment replace the order page.
+ * Rejects when a request fails (already shown); the page may then try again.
+ */
+export async function payNewOrder(order: PendingOrder, payType: PayType, orderType: 1 | 2, nav: PaymentNav): Promise<void> {
+  const success = () => void nav.openPagesRedirect(paySuccessUrl(orderType))
+  const failure = () => void nav.openPagesRedirect(orderListUrl(orderType))
+  const { created } = order
+  if (order.unsure) {
+    const state = await paidState(created)
+    order.unsure = false
+    if (state === 'paid') return success()
+    if (state === 'closed') return failure()
+  }
+  const body = order.tried ? laterPayBody(created, payType) : { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType }
+  order.tried = true
+  try {
+    await runPayment(body, body.payType, { success, failure })
+  } catch (error) {
+    if (outcomeUnknown(error)) order.unsure = true
+    throw error
+  }
 }
 
 export interface SheetCaller {

@@ -151,6 +151,8 @@ export interface CreatedOrder {
   orderSource: number | string
   payOrderNo: string
   payType: PayType
+  /** The orders made, one per store, all paid under `payOrderNo`. */
+  orderIds: Id[]
 }
 
 export interface WeChatPayForm {
