@@ -1,0 +1,37 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { isRequestFailure } from '@/services'
+
+/** Where a screen's content stands: before its first answer, shown, or its first load failed. */
+export type LoadState = 'loading' | 'ready' | 'failed'
+
+export interface UseFirstLoadReturn {
+  /** 'loading' until a load succeeds ('failed' when it did not); 'ready' from then on. */
+  readonly state: ShallowRef<LoadState>
+  /**
+   * Runs `load` (true when it brought the content). Until one has succeeded the state follows the
+   * latest run; once the content is shown a later failure keeps it. A request failure (already a
+   * toast) ends here, any other error is thrown on.
+   */
+  track(load: () => Promise<boolean>): Promise<void>
+}
+
+/** The state behind a finished screen: a skeleton first, "重新加载" after a failed first load. */
+export function useFirstLoad(): UseFirstLoadReturn {
+  const state = shallowRef<LoadState>('loading')
+  let latest = 0
+
+  async function track(load: () => Promise<boolean>): Promise<void> {
+    const run = ++latest
+    if (state.value !== 'ready') state.value = 'loading'
+    let loaded = false
+    try {
+      loaded = await load()
+    } catch (error) {
+      if (!isRequestFailure(error)) throw error
+    }
+    if (state.value === 'ready' || run !== latest) return
+    state.value = loaded ? 'ready' : 'failed'
+  }
+
+  return { state, track }
+}

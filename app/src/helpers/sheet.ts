@@ -1,0 +1,27 @@
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+import { closeOnBack } from '@/platform/pagestack/back'
+
+/**
+ * While `show` is true a back press closes the sheet (sets `show` to false) instead of leaving the
+ * page, as on a phone the back button closes what lies on top first. Called in a component's setup.
+ */
+export function useBackCloses(show: Ref<boolean>): void {
+  let release: (() => void) | undefined
+  const drop = () => {
+    release?.()
+    release = undefined
+  }
+  watch(
+    show,
+    (open) => {
+      drop()
+      if (open)
+        release = closeOnBack(() => {
+          release = undefined
+          show.value = false
+        })
+    },
+    { immediate: true },
+  )
+  onBeforeUnmount(drop)
+}
