@@ -8,7 +8,7 @@ vi.mock('@/services', () => ({ orderPay: vi.fn(), orderDetail: vi.fn(), isReques
 
 const pay = vi.fn<(provider: PayProvider, info: unknown) => Promise<void>>()
 const emit = vi.fn()
-const answer = (data: unknown) => vi.mocked(orderPay).mockResolvedValue({ code: 200, msg: '', data: data as string })
+const answer = (data: unknown) => vi.mocked(orderPay).mockResolvedValue({ code: 200, msg: '', data: data as string, total: 0 })
 
 function caller() {
   return { openUrl: vi.fn(), openPagesRedirect: vi.fn(), closeSheet: vi.fn(), toast: vi.fn(), reload: vi.fn() }

@@ -30,6 +30,8 @@ export interface Sku {
   attrValue: string
   price: Amount
   img: string
+  /** Units on hand; 0 when the service does not tell. */
+  stock?: number
 }
 
 export interface CommentRecord {
@@ -110,6 +112,8 @@ export interface CartItem {
   attrValue: string
   price: Amount
   buyNum: number | string
+  /** Units on hand; 0 when the service does not tell. */
+  stock?: number
 }
 
 export interface CartStoreGroup {

@@ -22,7 +22,7 @@ export function createLoginReaction(now: () => number = () => Date.now()): () =>
     if (lastRun !== undefined && time - lastRun < loginThrottle) return
     lastRun = time
     if (platform.pages.currentRoute() === loginRoute) return
-    useSession().reset()
+    useSession().expire()
     platform.pages.navigateTo(`/${loginRoute}`).catch(() => undefined)
   }
 }
