@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
+import type { SortValue } from '@/services/types'
 
-/** 1 and 0 are the two directions the service gives meaning to; empty means "not this order". */
-export type SortValue = 1 | 0 | ''
+export type { SortValue }
 
 export type SortKey = 'timeSort' | 'monthSaleSort' | 'priceSort'
 

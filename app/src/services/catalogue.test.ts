@@ -267,7 +267,12 @@ describe('the catalogue', () => {
 
   it('an operation resolves with the whole envelope and fails with the request layer', async () => {
     fake.transport = () => envelope(200, [{ id: 1 }], 'ok')
-    await expect(mall.ProductListHot(1, 20)).resolves.toEqual({ code: 200, msg: 'ok', data: [{ id: 1 }], total: 0 })
+    await expect(mall.ProductListHot(1, 20)).resolves.toEqual({
+      code: 200,
+      msg: 'ok',
+      data: [{ id: 1, productName: '', productFontImg: '', price: 0, monthSale: 0 }],
+      total: 0,
+    })
     fake.transport = () => envelope(500, null, '库存不足')
     await expect(mall.cartAdd({ buyNum: 1, productId: 1, productSkuId: 1 })).rejects.toMatchObject({ reason: 'refused' })
     expect(fake.toasts.map((t) => t.title)).toEqual(['库存不足'])

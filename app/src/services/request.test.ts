@@ -6,6 +6,7 @@ import * as settings from '@/config/settings'
 import { useSession } from '@/store/session'
 import { isRequestFailure, randomDigits, request, RequestFailure } from './request'
 import { envelope, installFakes } from './testing'
+import { uploadFile } from './app'
 
 let fake: ReturnType<typeof installFakes>
 beforeEach(() => {
@@ -147,7 +148,7 @@ describe('what is sent', () => {
 
 describe('upload path', () => {
   const file = { path: 'blob:1', size: 3 }
-  const upload = () => request({ requestType: 'POST', method: '/common/uploadFile', sendmsg: file, isUpFile: true })
+  const upload = () => uploadFile(file)
 
   it('sends the file under "file", a type of ms + "_" + 12 digits, and only two headers', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] })
@@ -162,7 +163,7 @@ describe('upload path', () => {
 
   it('succeeds with the parsed answer whatever its code, with no toast and no "login"', async () => {
     fake.upload = async () => ({ statusCode: 200, data: '{"code":401,"msg":"no"}', errMsg: 'uploadFile:ok' })
-    await expect(upload()).resolves.toEqual({ code: 401, msg: 'no' })
+    await expect(upload()).resolves.toEqual({ code: 401, msg: 'no', data: { fileUrl: '' }, total: 0 })
     expect(fake.events).toEqual([])
     expect(fake.toasts).toEqual([])
   })

@@ -12,8 +12,12 @@ export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
-  total?: number
+  /** Paged lists: rows over all pages; 0 elsewhere. */
+  total: number
 }
+
+/** A sort parameter of the product lists: 1, 0, or empty when the list is not sorted by it. */
+export type SortValue = 0 | 1 | ''
 
 // Catalogue and shopping
 
@@ -56,7 +60,8 @@ export interface ProductDetail {
   otPrice: Amount
   /** Carousel image addresses joined by ","; may be empty. */
   productImg: string
-  productVideoUrl?: string
+  /** Empty: no video slide. */
+  productVideoUrl: string
   /** Detail image addresses joined by ",". */
   productInfo: string
   stockNum: number | string
@@ -65,8 +70,8 @@ export interface ProductDetail {
   merName: string
   merLogo: string
   focusNum: number | string
-  /** 0 or absent: not collected; otherwise the user's collection record id. */
-  collectId?: Id
+  /** 0 or empty: not collected; otherwise the user's collection record id. */
+  collectId: Id
   skuList: Sku[]
   commentList: CommentRecord[]
   orderMsgList: OrderMessage[]
@@ -100,8 +105,8 @@ export interface StoreRecord {
   name: string
   merLogo: string
   collectNum: number | string
-  /** Absent, 0 or empty: not followed; otherwise the user's follow record id. */
-  collectId?: Id
+  /** 0 or empty: not followed; otherwise the user's follow record id. */
+  collectId: Id
   phone: string
 }
 
@@ -233,6 +238,7 @@ export interface OrderItemRecord {
 export interface OrderRecord {
   orderId: Id
   orderCode: string
+  /** -1 when the service sent none. */
   orderStatus: number
   orderType: number
   merId: Id
@@ -403,9 +409,9 @@ export interface UserRecord {
   /** Empty: the built-in default avatar. */
   avatar: string
   phone: string
-  /** 0 male, 1 female, anything else unknown. */
+  /** 0 male, 1 female, anything else (-1 when none was sent) unknown. */
   sex: number
-  /** -1: no store application; anything else: one exists. */
+  /** -1 (also when none was sent): no store application; anything else: one exists. */
   merchantStatus: number
 }
 
@@ -522,8 +528,7 @@ export interface FollowedStore {
   merId: Id
   merLogo: string
   merName: string
-  /** Absent means 0. */
-  collectNum?: number | string
+  collectNum: number | string
 }
 
 export interface PageQuery {

@@ -6,7 +6,7 @@ import { staticAsset } from '@/components/asset'
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/goodDetail'
 
-function detail(fields: Partial<ProductDetail> = {}): ProductDetail {
+function detail(fields: Partial<ProductDetail> = {}): Partial<ProductDetail> {
   return {
     productName: 'Desk lamp',
     price: 12.5,
