@@ -10,6 +10,7 @@ import type {
   SystemInfoRecord,
   ToastOptions,
 } from '@/platform'
+import { Dismissed } from '@/platform/errors'
 import { NavigationError } from '@/platform/pagestack/stack'
 import { parseAddress } from '@/platform/pagestack/entry'
 import { createEventBus } from '@/platform/web/bus'
@@ -163,7 +164,7 @@ export function createFakePlatform() {
     share: {
       share(options) {
         shares.push(options)
-        return shareAnswer ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))
+        return shareAnswer ? Promise.resolve() : Promise.reject(new Dismissed('share:fail cancel'))
       },
     },
     clipboard: {

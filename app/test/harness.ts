@@ -8,8 +8,7 @@ import { installPlatform } from '@/platform'
 import { PageContext, setHookErrorReporter, type PageScrollEvent } from '@/platform/lifecycle'
 import { createEntry, parseAddress, recordScroll, type StackEntry } from '@/platform/pagestack/entry'
 import PageView from '@/platform/pagestack/PageView.vue'
-import { isNavigationError } from '@/platform/pagestack/stack'
-import { isRequestFailure } from '@/services/request'
+import { isReported } from '@/platform/errors'
 import { startApp } from '@/store/startup'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 import type { FakeService } from './fake-service'
@@ -88,8 +87,9 @@ export interface MountedPage {
   flush(): Promise<void>
 }
 
+// A failure already shown or logged ends a handler as in the app; anything else fails the test.
 const rethrowUnexpected = (error: unknown) => {
-  if (isRequestFailure(error) || isNavigationError(error)) return
+  if (isReported(error)) return
   throw error
 }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { detach } from '@/helpers/detach'
 
 // The registry of every screen, in its fixed order (the first is the entry page), with window
 // styles and the tab bar. A screen's component is its file under pages/, loaded lazily.
@@ -146,5 +147,6 @@ export function screenLoader(path: string): Loader | undefined {
 
 /** Starts fetching the entry page's chunk before the app has started. */
 export function preloadEntry(): void {
-  screenLoader(entryPage.path)?.().catch(() => undefined)
+  const load = screenLoader(entryPage.path)
+  if (load) detach(load())
 }

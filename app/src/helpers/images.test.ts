@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, imgRoot } from '@/config/settings'
 import type { ChosenFile, HttpAnswer } from '@/platform'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { useSession } from '@/store/session'
 import { previewAddresses, savePicture, selectHead, selectPic, showPic, upPicLoad } from './images'
 

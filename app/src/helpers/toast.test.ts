@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { $showToast, toast } from './toast'
 
 let fake: ReturnType<typeof installFakes>

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { versionUpdate } from '@/services'
 import { pageUrl } from '@/helpers/url'
+import { detach } from '@/helpers/detach'
 
 /** "selectable": an optional update; "force": a forced one. */
 export type UpdateKind = 'selectable' | 'force'
@@ -51,9 +52,7 @@ export async function checkUpVerson(options: CheckOptions = {}): Promise<CheckOu
       updateState: text(info.updateState),
       verInfo: text(info.verInfo),
     })
-    setTimeout(() => {
-      platform.pages.navigateTo(url).catch(() => {})
-    }, PROMPT_DELAY_MS)
+    setTimeout(() => detach(platform.pages.navigateTo(url)), PROMPT_DELAY_MS)
   }
   return 'update'
 }

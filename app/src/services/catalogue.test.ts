@@ -7,7 +7,7 @@ import * as app from './app'
 import * as mall from './mall'
 import * as orders from './orders'
 import * as services from './index'
-import { envelope, installFakes } from './testing'
+import { envelope, installFakes } from '@test/fakes'
 
 let fake: ReturnType<typeof installFakes>
 beforeEach(() => {
@@ -259,7 +259,7 @@ describe('the catalogue', () => {
 
   it('the table holds every operation', () => {
     const operations = Object.entries(services)
-      .filter(([name, value]) => typeof value === 'function' && !['request', 'RequestFailure', 'isRequestFailure', 'randomDigits', 'servicePath', 'joinIds', 'segment', 'encodeValue', 'uploadFile'].includes(name))
+      .filter(([name, value]) => typeof value === 'function' && !['request', 'RequestFailure', 'isRequestFailure', 'randomDigits', 'servicePath', 'joinIds', 'segment', 'encodeValue', 'uploadFile', 'keptRecord', 'addressRecord', 'userRecord'].includes(name))
       .map(([name]) => name)
     const covered = new Set(rows.map(([name]) => name.split(' ')[0].replace(/,$/, '')))
     expect(operations.filter((name) => !covered.has(name))).toEqual([])

@@ -75,6 +75,11 @@ const auditStatus = oneOf(0, 1, 2)
 /** A code whose 0 means something of its own: a missing or unreadable one reads as `none` instead. */
 const code = (none: number) => (value: unknown) => (isNumeric(value) ? Number(value) : none)
 
+/** A record the app kept itself (in storage, in a page address): the typed record, or undefined for none. */
+export function keptRecord<T>(decode: (fields: Fields) => T, value: unknown): T | undefined {
+  return isRecord(value) ? decode(value) : undefined
+}
+
 // Catalogue and shopping
 
 export const productSummary = (r: Fields): ProductSummary => ({

@@ -5,7 +5,7 @@ import type { HttpAnswer } from '@/platform'
 import * as settings from '@/config/settings'
 import { useSession } from '@/store/session'
 import { isRequestFailure, randomDigits, request, RequestFailure } from './request'
-import { envelope, installFakes } from './testing'
+import { envelope, installFakes } from '@test/fakes'
 import { uploadFile } from './app'
 
 let fake: ReturnType<typeof installFakes>
@@ -74,6 +74,10 @@ describe('judging the answer', () => {
 
 describe('what is sent', () => {
   it('the whole header set, with the token and device type read at call time', async () => {
+    // the system information is read once, when the layer loads: here a web edition's
+    vi.resetModules()
+    fake = (await import('@test/fakes')).installFakes()
+    const { request } = await import('./request')
     vi.useFakeTimers({ now: 1_700_000_000_900, toFake: ['Date'] })
     fake.stored.set('deviceType', 2)
     fake.stored.set('token', 'tok-1')
@@ -203,7 +207,7 @@ describe('device query', () => {
   // The identifiers live for the whole run, so each case loads a fresh request layer.
   async function freshLayer(system: Record<string, unknown>, prepare?: (device: ReturnType<typeof installFakes>) => void) {
     vi.resetModules()
-    const testing = await import('./testing')
+    const testing = await import('@test/fakes')
     const device = testing.installFakes(system)
     prepare?.(device)
     const layer = await import('./request')

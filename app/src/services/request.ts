@@ -1,9 +1,10 @@
 import SparkMD5 from 'spark-md5'
-import { platform } from '@/platform'
+import { platform, ReportedError } from '@/platform'
 import type { ChosenFile, HttpAnswer, HttpRequestOptions, SystemInfoRecord } from '@/platform'
 import * as settings from '@/config/settings'
 import { useSession } from '@/store/session'
 import { $showToast } from '@/helpers/toast'
+import { detach } from '@/helpers/detach'
 import { isRecord, text as decodeText, num, WrongKind, type Decoder } from './decode'
 import type { Envelope } from './types'
 
@@ -38,7 +39,7 @@ export type FailureReason =
   | 'cancelled' // the user dismissed a chooser, or nothing was asked for
 
 /** How every failed call settles; what it shows the user has been shown already. */
-export class RequestFailure extends Error {
+export class RequestFailure extends ReportedError {
   constructor(
     readonly reason: FailureReason,
     /** The envelope, an error text, the platform's error, or nothing. */
@@ -81,25 +82,35 @@ function queryDevice(): void {
   if (name === 'android') {
     device.os = '0'
     device.oaid = text(system.oaid)
-    platform.runtime
-      .getDeviceInfoStr()
-      .then((answer) => {
-        if (!answer) return
-        const parsed: unknown = JSON.parse(answer)
-        if (parsed && typeof parsed === 'object') device.androidid = text((parsed as { androidID?: unknown }).androidID)
-      })
-      .catch(() => {})
+    detach(askAndroidId())
   } else if (name === 'ios') {
     device.os = '1'
-    platform.runtime
-      .getDeviceInfo()
-      .then((info) => {
-        device.idfa = text(info?.idfa)
-      })
-      .catch(() => {})
+    detach(askIdfa())
   } else {
     device.os = '3'
   }
+}
+
+async function askAndroidId(): Promise<void> {
+  let parsed: unknown
+  try {
+    const answer = await platform.runtime.getDeviceInfoStr()
+    if (!answer) return
+    parsed = JSON.parse(answer)
+  } catch {
+    return // no answer, or a text that is no JSON: no identifier
+  }
+  if (isRecord(parsed)) device.androidid = text(parsed.androidID)
+}
+
+async function askIdfa(): Promise<void> {
+  let info: { idfa?: unknown } | undefined
+  try {
+    info = await platform.runtime.getDeviceInfo()
+  } catch {
+    return // a runtime without device information changes nothing
+  }
+  device.idfa = text(info?.idfa)
 }
 
 queryDevice()

@@ -149,7 +149,7 @@ describe('"立即支付"', () => {
     expect(h.service.to('POST /order/create/1')[0].body).toMatchObject({
       productId: '8',
       productSkuId: '81',
-      buyNum: '1',
+      buyNum: 1,
       recommendId: '66',
       orderSourceType: 2,
       payType: 1,

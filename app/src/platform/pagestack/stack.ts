@@ -2,6 +2,8 @@ import { computed, nextTick, shallowReactive, type Component } from 'vue'
 import { appName } from '@/config/settings'
 import { entryPage, findPage, screenLoader, type PageEntry } from '@/config/pages'
 import type { PageStack } from '../types'
+import { ReportedError } from '../errors'
+import { detach } from '@/helpers/detach'
 import { createEntry, parseAddress, type StackEntry } from './entry'
 import { backToOverlay } from './back'
 import type { HistoryMirror, HistoryMove } from './history'
@@ -9,7 +11,7 @@ import type { HistoryMirror, HistoryMove } from './history'
 type Loader = () => Promise<{ default: Component }>
 
 /** A navigation the page stack refused; already logged, so error reporters pass over it. */
-export class NavigationError extends Error {
+export class NavigationError extends ReportedError {
   override name = 'NavigationError'
 }
 
@@ -152,7 +154,7 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       return
     }
     // A page opened from a link is the root with nothing below: going back leads into the app.
-    if (top() && !top()!.page.isTabBar) switchTab(`/${entryPage.path}`).catch(() => undefined)
+    if (top() && !top()!.page.isTabBar) detach(switchTab(`/${entryPage.path}`))
   }
 
   function onHistoryMove(move: HistoryMove): void {

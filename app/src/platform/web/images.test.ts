@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChooseImageOptions } from '@/platform'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { backToOverlay } from '../pagestack/back'
 import { webImages } from './images'
 
