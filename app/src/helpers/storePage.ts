@@ -18,7 +18,7 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
 
   const merId = ref('')
   const from = ref('')
-  const info = ref<Partial<StoreRecord>>({})
+  const info = ref<StoreRecord>({ name: '', merLogo: '', collectNum: 0, collectId: '', phone: '' })
   const { isPreview, previewShow, guarded } = usePreviewGuard(from)
   const followed = computed(() => isFollowed(info.value.collectId))
 
@@ -29,12 +29,12 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
 
   async function loadInfo(): Promise<void> {
     const res = await merchantDetail(merId.value)
-    info.value = res.data && typeof res.data === 'object' ? res.data : {}
+    info.value = res.data
   }
 
   function share(): void {
     guarded(() =>
-      sharePage(path, { merId: merId.value }, { title: info.value.name ?? '', imageUrl: imgUrl(info.value.merLogo ?? '') }),
+      sharePage(path, { merId: merId.value }, { title: info.value.name, imageUrl: imgUrl(info.value.merLogo) }),
     )
   }
 
