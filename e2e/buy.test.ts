@@ -132,7 +132,7 @@ test('logged out: login on add to cart, settle, add an address, pay from the wal
   await confirmVariant(page, detail, 'add')
   await expect(page.getByText('添加成功！可前往购物车查看')).toBeVisible()
   await expect(page.locator('[data-sku="confirm"]')).toBeHidden()
-  await expect(detail.locator('.bar__badge')).toHaveText(/^[1-9]\d*\+?$/)
+  await expect(detail.locator('[data-bar="cart"] .van-badge')).toHaveText(/^[1-9]\d*\+?$/)
   await shot(page, 'detail-badge')
 
   await detail.locator('[data-bar="cart"]').click()
