@@ -274,6 +274,8 @@ describe('choosing and leaving', () => {
   })
 
   it('the sku sheet is closed when the page is left for the order page', async () => {
+    // the app-wide navigation throttle may hold an earlier test's tap
+    vi.useFakeTimers({ now: Date.now() + 60_000, toFake: ['Date'] })
     serve()
     const page = await mountPage(PATH, { productId: '7' })
     await page.wrapper.find('[data-bar="buy"]').trigger('click')
