@@ -286,7 +286,7 @@ async function timeTap(page: Page, tapSelector: string, visible: string[]): Prom
             const box = t.getBoundingClientRect()
             if (box.height <= 0 || box.width <= 0 || getComputedStyle(t).visibility === 'hidden') return false
             if (t.closest('.page-layer--hidden')) return false
-            return t.children.length > 0 || (t.textContent ?? '').trim() !== ''
+            return t.children.length > 0 || t.textContent.trim() !== ''
           })
         const ready = () => targets.every(shown)
         const start = performance.now()
@@ -335,7 +335,8 @@ async function moving(browser: Browser): Promise<void> {
     const scroller = await scrollerOf(page)
     // down to the recommended list, its third row in the middle of the screen
     await scroller.evaluate((el, sel) => {
-      const row = document.querySelectorAll(sel)[2] ?? document.querySelector(sel)
+      const rows = [...document.querySelectorAll(sel)]
+      const row = rows.at(2) ?? rows.at(0)
       if (row) el.scrollTop += row.getBoundingClientRect().top - innerHeight / 2
     }, SEL.recommendRow)
     await page.waitForTimeout(300)

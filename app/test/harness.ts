@@ -4,7 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import { findPage, screenLoader } from '@/config/pages'
 import { installComponents } from '@/components/index'
-import { installPlatform } from '@/platform'
+import { installPlatform, type Query } from '@/platform'
 import { PageContext, setHookErrorReporter, type PageScrollEvent } from '@/platform/lifecycle'
 import { createEntry, parseAddress, recordScroll, type StackEntry } from '@/platform/pagestack/entry'
 import PageView from '@/platform/pagestack/PageView.vue'
@@ -97,7 +97,7 @@ const rethrowUnexpected = (error: unknown) => {
  * Mounts the registered screen of `path` in a real page context, with its real components, and
  * runs load (with `query`) → show → ready as the page stack does.
  */
-export async function mountPage(path: string, query: Record<string, string> = {}): Promise<MountedPage> {
+export async function mountPage(path: string, query: Query = {}): Promise<MountedPage> {
   const state = current
   if (!state) throw new Error('mountPage needs setupHarness() in the test file')
   const { path: route } = parseAddress(path)

@@ -139,7 +139,7 @@ type PaidState = 'paid' | 'unpaid' | 'closed'
 
 /** What the service says of the order now; without an order id only the pay request can tell. */
 async function paidState(created: CreatedOrder): Promise<PaidState> {
-  const [first] = created.orderIds
+  const first = created.orderIds.at(0)
   if (first === undefined) return 'unpaid'
   const status = Number((await orderDetail(first)).data.orderStatus)
   if (status === 0) return 'unpaid'

@@ -1,7 +1,8 @@
 // What the phone gives the app, one interface per facility. The web edition implements each in
 // `web/`, tests use the fakes in `app/test/`; app code only ever talks to `platform` (index.ts).
 
-export type Query = Record<string, string>
+/** A page query as received: decoded values, any of which may be missing. */
+export type Query = Readonly<Partial<Record<string, string>>>
 
 /** Answer of the HTTP client, shaped like a phone's: a completed exchange resolves, whatever its status. */
 export interface HttpAnswer<T = unknown> {

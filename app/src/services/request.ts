@@ -104,13 +104,13 @@ async function askAndroidId(): Promise<void> {
 }
 
 async function askIdfa(): Promise<void> {
-  let info: { idfa?: unknown } | undefined
+  let info: { idfa?: unknown }
   try {
     info = await platform.runtime.getDeviceInfo()
   } catch {
     return // a runtime without device information changes nothing
   }
-  device.idfa = text(info?.idfa)
+  device.idfa = text(info.idfa)
 }
 
 queryDevice()
@@ -171,10 +171,10 @@ function decoded<T>(body: Record<string, unknown>, decode: Decoder<T> | undefine
 }
 
 function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean, decode?: Decoder<T>): Envelope<T> {
-  const status = parseInt(text(answer?.statusCode), 10)
+  const status = parseInt(String(answer.statusCode), 10)
   if (status !== 200) {
-    const completed = answer?.errMsg === 'request:ok'
-    const failureText = completed ? String(answer.statusCode) : text(answer?.errMsg)
+    const completed = answer.errMsg === 'request:ok'
+    const failureText = completed ? String(answer.statusCode) : text(answer.errMsg)
     $showToast(completed ? '请求异常' : failureText)
     throw new RequestFailure('status', failureText)
   }
@@ -225,8 +225,8 @@ async function sendUpload<T>(options: DecodedRequestOptions<T>): Promise<Envelop
       },
       timeout: settings.timeout,
     })
-    const parsed = asRecord(answer?.data)
-    if (!parsed) throw new RequestFailure('upload', answer?.data)
+    const parsed = asRecord(answer.data)
+    if (!parsed) throw new RequestFailure('upload', answer.data)
     // whatever its code; like every upload failure, a payload of the wrong kind shows no toast
     try {
       return decoded(parsed, options.decode, false)

@@ -38,6 +38,8 @@ export interface WebPageStack extends PageStack {
   backPress(): void
   /** Opens the address the location names, or the entry page. */
   start(): Promise<void>
+  /** The address the location names at start ("" when none: the entry page opens). */
+  startAddress(): string
 }
 
 export function createPageStack(options: PageStackOptions = {}): WebPageStack {
@@ -204,12 +206,16 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       syncTitle()
       waiting.get(entry.id)?.()
       waiting.delete(entry.id)
-      nextTick(() => entry.context.run('ready'))
+      void nextTick(() => entry.context.run('ready'))
     },
     backPress() {
       if (backToOverlay() || top()?.context.backPress()) return
       navigateBack(1)
     },
+    startAddress() {
+      return mirror?.initial() ?? ''
+    },
+
     async start() {
       const url = mirror?.initial() ?? ''
       const page = url ? findPage(parseAddress(url).path) : undefined
