@@ -16,6 +16,7 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const DIST = join(ROOT, 'dist/bench-h5')
@@ -79,18 +80,10 @@ async function attempt(label: string, task: () => Promise<void>): Promise<void> 
   }
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH or in CHROMIUM_PATH')
+function chromiumPath(): string {
+  const found = findChromium()
+  if (!found) throw new Error('Chromium not found on PATH or in CHROMIUM_PATH')
+  return found
 }
 
 function listFiles(dir: string): string[] {
@@ -335,7 +328,7 @@ async function moving(browser: Browser): Promise<void> {
     const scroller = await scrollerOf(page)
     // down to the recommended list, its third row in the middle of the screen
     await scroller.evaluate((el, sel) => {
-      const rows = [...document.querySelectorAll(sel)]
+      const rows = Array.from(document.querySelectorAll(sel))
       const row = rows.at(2) ?? rows.at(0)
       if (row) el.scrollTop += row.getBoundingClientRect().top - innerHeight / 2
     }, SEL.recommendRow)
@@ -582,7 +575,7 @@ async function main(): Promise<void> {
     widenCatalogue(dataDir, LIST_ROWS + 40)
     const cart = await prepareCart()
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
     })
     const b = browser
