@@ -142,9 +142,17 @@ export interface AppRuntime {
   openUrl(url: string): void
   /** Leaves the app for an address in the same window; the phone app opens it like `openUrl`. */
   openInPlace(url: string): void
-  install(filePath: string): Promise<void>
+  /**
+   * Installs a downloaded package through the platform's installer, which verifies it first. `force`
+   * installs a resource package in place even over the same or a newer version.
+   */
+  install(filePath: string, options?: InstallOptions): Promise<void>
   restart(): void
   quit(): void
+}
+
+export interface InstallOptions {
+  force?: boolean
 }
 
 export type PayProvider = 'alipay' | 'wxpay'
