@@ -7,11 +7,15 @@ import { sharePage, usePreviewGuard } from './preview'
 import { isFollowed, toggleFollow as followOrCancel } from './follow'
 import { usePagedList } from './paging'
 import { useSort } from './sort'
+import { useFirstLoad } from './firstLoad'
+import { useReloadWhenStale } from './stale'
+import { useSession } from '@/store/session'
 
 /**
  * What a store's own page holds: the store record of `?merId=`, the preview guard of `?from=share`,
  * the follow toggle and the share of the page at `path`. `afterFollow` runs once the changed record
- * has been read again.
+ * has been read again. `state` is the first load's ("loading" until the record came). Coming back
+ * into view after a sign-in or a follow change on another screen, the record is read again.
  */
 export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<unknown>) {
   const { imgUrl } = usePage()
@@ -27,9 +31,22 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
     from.value = query.from ?? ''
   }
 
-  async function loadInfo(): Promise<void> {
+  const session = useSession()
+  const { state, track } = useFirstLoad()
+  const stale = useReloadWhenStale({ key: () => [session.sessionStamp, session.followStamp], reload: () => loadInfo() })
+
+  async function readInfo(): Promise<void> {
+    stale.mark()
     const res = await merchantDetail(merId.value)
     info.value = res.data
+  }
+
+  /** Reads the store record; a failure has been shown and leaves what is shown. */
+  function loadInfo(): Promise<void> {
+    return track(async () => {
+      await readInfo()
+      return true
+    })
   }
 
   function share(): void {
@@ -47,7 +64,8 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
       following = true
       try {
         await followOrCancel(merId.value, info.value.collectId)
-        await loadInfo()
+        session.followChanged()
+        await readInfo()
         await afterFollow?.()
       } finally {
         following = false
@@ -55,7 +73,7 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
     })
   }
 
-  return { merId, info, isPreview, previewShow, guarded, followed, readQuery, loadInfo, share, toggleFollow }
+  return { merId, info, state, isPreview, previewShow, guarded, followed, readQuery, loadInfo, share, toggleFollow }
 }
 
 /** A store's products, paged, in the order of the sort bar (a tap reloads page 1), filtered by name. */
