@@ -15,7 +15,7 @@ describe('c-badge', () => {
     [undefined, null],
   ])('shows %j as %j', (value, expected) => {
     const wrapper = mount(CBadge, { props: { value }, slots: { default: () => h('img') } })
-    const dot = wrapper.find('.c-badge__dot')
-    expect(dot.exists() ? dot.text() : null).toBe(expected)
+    const badge = wrapper.find('.van-badge')
+    expect(badge.exists() ? badge.text() : null).toBe(expected)
   })
 })

@@ -3,7 +3,8 @@ import { platform } from '@/platform'
 import type { PayProvider } from '@/platform'
 import { pageUrl } from '@/helpers/url'
 import type { PageAddress } from '@/config/pages'
-import type { CreatedOrder, Id, PayType, WeChatPayForm } from '@/services/types'
+import type { Amount, CreatedOrder, ExistingOrderPayBody, Id, NewOrderPayBody, OrderPayBody, PayType, WeChatPayForm } from '@/services/types'
+import type { FrameHandle } from '@/components/frame'
 
 // The one way the app pays an order: a just-created order on the order page, an unpaid one in the
 // order list or the order detail. Only the pay body and the routes after the outcome differ.
@@ -12,23 +13,20 @@ export const BALANCE_CONFIRM_TEXT = '是否确认使用余额支付？'
 
 export type { PayType }
 
-export type NewOrderPayBody = { orderSource: CreatedOrder['orderSource']; payOrderNo: string; payType: PayType }
-export type ExistingOrderPayBody = { orderId: Id; payType: PayType }
+export type { NewOrderPayBody, ExistingOrderPayBody }
 
 /** A balance of 0 (the number, or a numeric text of zero such as "0.00") means there is none. */
-export function isZeroBalance(balance: unknown): boolean {
-  if (typeof balance === 'number') return balance === 0
-  if (typeof balance === 'string' && balance.trim() !== '') return Number(balance) === 0
-  return false
+export function isZeroBalance(balance: Amount): boolean {
+  return Number(balance) === 0
 }
 
 /** The pay type a screen starts with: Alipay when the wallet is empty, the balance otherwise. */
-export function defaultPayType(balance: unknown): PayType {
+export function defaultPayType(balance: Amount): PayType {
   return isZeroBalance(balance) ? 1 : 0
 }
 
 /** Field names the WeChat provider expects, taken from the service's answer. */
-export function wxOrderInfo(data: Partial<WeChatPayForm>): Record<string, unknown> {
+export function wxOrderInfo(data: WeChatPayForm): Record<string, unknown> {
   return {
     appid: data.appId,
     noncestr: data.nonceStr,
@@ -50,22 +48,17 @@ interface Outcome {
  * `orderPay` request itself fails (the request layer has shown why); the outcome of the payment
  * always ends in one of the two routes.
  */
-export async function runPayment(
-  body: NewOrderPayBody | ExistingOrderPayBody,
-  payType: number,
-  outcome: Outcome,
-): Promise<void> {
-  const res = await orderPay(body)
-  const data: unknown = res.data
+export async function runPayment(body: OrderPayBody, outcome: Outcome): Promise<void> {
+  const { data } = await orderPay(body)
   if (data === 'SUCCESS') return outcome.success()
   let provider: PayProvider
   let orderInfo: string | Record<string, unknown>
-  if (Number(payType) === 1) {
+  if (body.payType === 1 && typeof data === 'string') {
     provider = 'alipay'
-    orderInfo = data as string
-  } else if (Number(payType) === 2 && data && typeof data === 'object') {
+    orderInfo = data
+  } else if (body.payType === 2 && typeof data !== 'string') {
     provider = 'wxpay'
-    orderInfo = wxOrderInfo(data as Partial<WeChatPayForm>)
+    orderInfo = wxOrderInfo(data)
   } else {
     return outcome.failure()
   }
@@ -83,13 +76,9 @@ export interface PaymentNav {
   openPagesRedirect: (url: PageAddress) => unknown
 }
 
-export interface PayModal {
-  showModal: (options: { title?: string; content?: string; confirmText?: string; confirm?: () => void }) => void
-}
-
 /** A balance payment is always confirmed first in the frame's dialog; the others go on at once. */
-export function confirmPayType(payType: number, root: PayModal | null | undefined, proceed: () => void): void {
-  if (Number(payType) !== 0) return proceed()
+export function confirmPayType(payType: PayType, root: FrameHandle | null | undefined, proceed: () => void): void {
+  if (payType !== 0) return proceed()
   root?.showModal({ title: '提示', content: BALANCE_CONFIRM_TEXT, confirm: proceed })
 }
 
@@ -146,7 +135,7 @@ async function paidState(created: CreatedOrder): Promise<PaidState> {
   return status >= 1 && status <= 3 ? 'paid' : 'closed'
 }
 
-function laterPayBody(created: CreatedOrder, payType: PayType): NewOrderPayBody | ExistingOrderPayBody {
+function laterPayBody(created: CreatedOrder, payType: PayType): OrderPayBody {
   // Several stores' orders share one payment; a single order is paid by its id, like the order list does.
   if (created.orderIds.length === 1) return { orderId: created.orderIds[0], payType }
   return { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType }
@@ -171,7 +160,7 @@ export async function payNewOrder(order: PendingOrder, payType: PayType, orderTy
   const body = order.tried ? laterPayBody(created, payType) : { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType }
   order.tried = true
   try {
-    await runPayment(body, body.payType, { success, failure })
+    await runPayment(body, { success, failure })
   } catch (error) {
     if (outcomeUnknown(error)) order.unsure = true
     throw error
@@ -190,7 +179,7 @@ export function payListOrder(
   orderType: unknown,
   caller: SheetCaller & PaymentNav,
 ): Promise<void> {
-  return runPayment({ orderId, payType }, payType, {
+  return runPayment({ orderId, payType }, {
     success: () => {
       caller.closeSheet()
       caller.openPagesRedirect(paySuccessUrl(orderType))
@@ -206,7 +195,7 @@ export function payDetailOrder(
   orderType: unknown,
   caller: SheetCaller & PaymentNav & { reload: () => void },
 ): Promise<void> {
-  return runPayment({ orderId, payType }, payType, {
+  return runPayment({ orderId, payType }, {
     success: () => {
       caller.closeSheet()
       caller.reload()

@@ -212,9 +212,20 @@ export interface CreateOrderBody extends OrderPrepareBody {
   payType?: PayType
 }
 
-export type OrderPayBody =
-  | { orderSource: number | string; payOrderNo: string; payType: PayType }
-  | { orderId: Id; payType: PayType }
+/** Pays the orders just created, by their pay order number. */
+export interface NewOrderPayBody {
+  orderSource: number | string
+  payOrderNo: string
+  payType: PayType
+}
+
+/** Pays one unpaid order by its id. */
+export interface ExistingOrderPayBody {
+  orderId: Id
+  payType: PayType
+}
+
+export type OrderPayBody = NewOrderPayBody | ExistingOrderPayBody
 
 // Orders, after-sale, addresses, messages
 

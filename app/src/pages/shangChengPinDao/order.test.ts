@@ -72,9 +72,7 @@ const sheetOpen = () => {
   return !!popup && popup.style.display !== 'none'
 }
 const selectedPayType = () =>
-  [...document.body.querySelectorAll('.pay-method')]
-    .find((row) => row.querySelector('img.pay-method__mark')?.getAttribute('src')?.includes('checked'))
-    ?.getAttribute('data-pay-type')
+  document.body.querySelector('.pay-sheet [role="radio"][aria-checked="true"]')?.getAttribute('data-test')?.replace('pay-type-', '')
 async function tapSheet(page: MountedPage, selector: string) {
   document.body.querySelector<HTMLElement>(selector)!.click()
   await page.flush()
@@ -366,7 +364,7 @@ describe('paying', () => {
     h.platform.setPaymentOutcome('cancel')
     const page = await open()
     await tap(page, button('pay'))
-    await tapSheet(page, '.pay-method[data-pay-type="2"]')
+    await tapSheet(page, '[data-test="pay-type-2"]')
     await tapSheet(page, '.pay-sheet__button')
     expect(h.platform.payments[0].provider).toBe('wxpay')
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['支付失败'])
@@ -381,7 +379,7 @@ describe('paying', () => {
     const page = await open()
     await tap(page, button('pay'), 0)
     expect(sheet()!.querySelector('.pay-sheet__money')).toBeNull()
-    await tapSheet(page, '.pay-method[data-pay-type="2"]')
+    await tapSheet(page, '[data-test="pay-type-2"]')
     await tapSheet(page, '.pay-sheet__close')
     expect(sheetOpen()).toBe(false)
 

@@ -34,7 +34,7 @@ function serve({ balance = '12.50' as unknown, withAddress = true, freight = 0 a
   h.service.on('POST /order/pay', () => ({ code: 200, msg: '', data: pay }))
 }
 
-const selected = (page: MountedPage) => page.wrapper.find('[data-test="pay-selected"]').element.closest('[data-pay-type]')?.getAttribute('data-pay-type')
+const selected = (page: MountedPage) => page.wrapper.find('[role="radio"][aria-checked="true"]').attributes('data-test')?.replace('pay-type-', '')
 const modal = (page: MountedPage) => page.wrapper.find('.c-root-modal__content').text()
 async function tap(page: MountedPage, selector: string) {
   await page.wrapper.find(selector).trigger('click')
@@ -86,7 +86,7 @@ describe('loading', () => {
     let answer!: () => void
     h.service.on('GET /user/getWalletBalance', () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: '12.50' }))))
     const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
-    await page.wrapper.find('[data-pay-type="2"]').trigger('click')
+    await page.wrapper.find('[data-test="pay-type-2"]').trigger('click')
     answer()
     await page.flush()
     expect(selected(page)).toBe('2')
@@ -223,7 +223,7 @@ describe('pricing not there', () => {
 describe('one order and at most one charge', () => {
   const paid = (status: number) => () => ({ code: 200, msg: '', data: { orderId: 41, orderStatus: status } })
   const payTap = async (page: MountedPage, payType: number) => {
-    await tap(page, `[data-pay-type="${payType}"]`)
+    await tap(page, `[data-test="pay-type-${payType}"]`)
     await tap(page, '[data-test="pay"]')
     if (payType === 0) await tap(page, '.c-root-modal__confirm')
   }
