@@ -162,8 +162,8 @@ test('logged out: login on add to cart, settle, add an address, pay from the wal
 
   await expect(submit.locator('[data-test="address"]')).toContainText('林小满13912345678')
   await expect(submit.locator('[data-test="address"]')).toContainText('滨江路 8 号 & 3#楼 =5%')
-  await submit.locator('[data-pay-type="0"]').click()
-  await expect(submit.locator('[data-pay-type="0"] [data-test="pay-selected"]')).toBeVisible()
+  await submit.locator('[data-test="pay-type-0"]').click()
+  await expect(submit.locator('[data-test="pay-type-0"][aria-checked="true"]')).toBeVisible()
   await shot(page, 'order-submit')
   await submit.locator('[data-test="pay"]').click()
   await expect(frameDialog(page)).toContainText('是否确认使用余额支付？')
@@ -202,7 +202,7 @@ test('Alipay in the sandbox cashier, cancelled: the order waits unpaid', async (
     await list.locator('[data-test="address-row"]').first().click()
     await expect(submit.locator('[data-test="address"]')).not.toContainText('添加收货地址')
   }
-  await expect(submit.locator('[data-pay-type="1"] [data-test="pay-selected"]')).toBeVisible()
+  await expect(submit.locator('[data-test="pay-type-1"][aria-checked="true"]')).toBeVisible()
   const ordersBefore = (await orderPage(page, -1)).total
   // A double tap makes one order.
   await submit.locator('[data-test="pay"]').dblclick()

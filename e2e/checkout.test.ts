@@ -59,7 +59,7 @@ const frameDialog = (page: Page) => page.locator('.c-root-modal:visible')
 
 async function payWithBalance(page: Page): Promise<void> {
   const submit = shown(page, SUBMIT)
-  await submit.locator('[data-pay-type="0"]').click()
+  await submit.locator('[data-test="pay-type-0"]').click()
   await submit.locator('[data-test="pay"]').click()
   await expect(frameDialog(page)).toContainText('是否确认使用余额支付？')
   await frameDialog(page).getByText('确认', { exact: true }).click()
@@ -93,7 +93,7 @@ test('logged out → cart → login → its lines → "余额不足" → Alipay 
   await expect(submit).toBeVisible()
   await shot(page, 'checkout', 'refused-wallet')
 
-  await submit.locator('[data-pay-type="1"]').click()
+  await submit.locator('[data-test="pay-type-1"]').click()
   await submit.locator('[data-test="pay"]').click()
   const cashier = page.locator('[data-test="cashier"]')
   await expect(cashier).toContainText('支付宝')
