@@ -1,9 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { SHOTS } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 // Each part of this would run code if the markup were shown as it came.
 const HOSTILE =

@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { DEMO_PASSWORD, logInOnScreen, readToken, shot as roadShot, shown } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const DETAIL = 'pages/shangChengPinDao/goodDetail'
 const CART = 'pages/shangChengPinDao/cart'
@@ -12,23 +11,12 @@ const ADDRESSES = 'pages/geRenZhongXin/addressManage'
 const ADDRESS_FORM = 'pages/geRenZhongXin/addressAdd'
 
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
-/** The page with this route that is on screen. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Let pictures fade in and sheets finish moving.
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/buy-${name}.png` })
-}
+const shot = (page: Page, name: string) => roadShot(page, 'buy', name)
 
 /** The frame's own dialog, open on the page beneath it. */
 const frameDialog = (page: Page) => page.locator('.c-root-modal:visible')
-
-async function readToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lumeno:token') ?? '""') as string)
-}
 
 interface OrderRow {
   orderId: number
@@ -51,7 +39,7 @@ const newestOrder = async (page: Page): Promise<OrderRow> => (await orderPage(pa
 
 /** Removes every address of a demo user, through the service, so the road starts without one. */
 async function dropAddresses(page: Page, phone: string): Promise<void> {
-  const login = await page.request.post('/front/login', { data: { account: phone, password: 'lumeno123' } })
+  const login = await page.request.post('/front/login', { data: { account: phone, password: DEMO_PASSWORD } })
   const token = ((await login.json()) as { data: { token: string } }).data.token
   const list = await page.request.get('/front/userAddress/list', { headers: { token } })
   for (const a of ((await list.json()) as { data: { id: number }[] }).data) {
@@ -74,15 +62,7 @@ async function confirmVariant(page: Page, detail: Locator, bar: 'add' | 'buy'): 
   await confirm.click()
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = shown(page, 'pages/login')
-  await expect(login.getByText('登录后继续操作')).toBeVisible()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill('lumeno123')
-  await login.locator('[data-test="agree"] .agree__mark').click()
-  await login.getByText('登录', { exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
+const logIn = logInOnScreen
 
 /** Adds an address through the form with a region chosen in the picker; back on the list afterwards. */
 async function addAddress(page: Page, detailText: string): Promise<void> {

@@ -1,10 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { SHOTS } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 /** The scroll container of the page that is on screen with the given route. */
 const scrollerOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden) .page-scroller`)

@@ -1,27 +1,15 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { openSignedIn, shot as roadShot, shown } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const ORDERS = 'pages/shangChengPinDao/order'
 const SUCCESS = 'pages/shangChengPinDao/orderPaySuccess'
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orders-${name}.png` })
+const shot = (page: Page, name: string) => roadShot(page, 'orders', name)
 
 /** Signs the demo user in through the service and opens the order list as its own root page. */
 async function openOrders(page: Page, query: string) {
-  const res = await page.request.post('/front/login', { data: { account: '13800000001', password: 'lumeno123' } })
-  const body = (await res.json()) as { code: number; data: Record<string, unknown> & { token: string } }
-  expect(body.code).toBe(200)
-  await page.goto('/h5/')
-  await page.evaluate((user) => {
-    localStorage.setItem('lumeno:token', JSON.stringify(user.token))
-    localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
-  }, body.data)
-  await page.goto(`/h5/#/${ORDERS}?${query}`)
-  await page.reload()
+  await openSignedIn(page, '13800000001', ORDERS, query)
   return shown(page, ORDERS)
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { SHOTS, shown, signIn } from './support'
 
-const SHOTS = '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const SEARCH = 'pages/shangChengPinDao/search'
 const TABS = [
@@ -14,7 +14,6 @@ const TABS = [
 // A tab whose screen is not built yet opens nothing (the page stack logs the refusal); there is no stand-in.
 const built = (route: string) => existsSync(`app/src/${route}.vue`)
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 /** Page errors and console errors of the run; refused navigations are the only errors the app may log. */
 function watch(page: Page) {
@@ -28,18 +27,16 @@ function watch(page: Page) {
 }
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 test('opens on the mall channel with the four tabs, and tab switches follow the page stack', async ({ page, request }) => {
   const seen = watch(page)
   // logged in, so that no tab sends the user to the login screen
-  const login = await (await request.post('/front/login', { data: { account: '13800000001', password: 'lumeno123' } })).json()
-  expect(login.code).toBe(200)
-  await page.addInitScript((user) => {
-    localStorage.setItem('lumeno:token', JSON.stringify(user.token))
+  const session = await signIn(request, '13800000001')
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('lumeno:token', JSON.stringify(token))
     localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
-  }, login.data)
+  }, session)
   await page.goto('/h5/')
   const tabs = page.locator('.tab-bar__item')
   await expect(tabs).toHaveText(TABS.map(([text]) => text))

@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { SHOTS, shown } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const DETAIL = 'pages/shangChengPinDao/goodDetail'
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
-/** The page with this route that is on screen. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 
 /** A finger swipe from right to left across the element, as a phone's touch screen reports it. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
