@@ -1,7 +1,0 @@
-/**
- * The records of a list from the service: anything but an array gives an empty list, and entries
- * that are no record (null, a number, a text) are left out, so a screen never reads a field of one.
- */
-export function recordList<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[]) : []
-}
