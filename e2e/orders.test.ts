@@ -35,14 +35,14 @@ test('the order list filters by tab, offers the actions of each status and pays 
   await unpaid.locator('[data-action="pay"]').click()
   const sheet = page.locator('.pay-sheet:visible')
   await expect(sheet.getByText('支付方式')).toBeVisible()
-  await sheet.locator('[data-pay-type="1"]').click()
+  await sheet.locator('[data-test="pay-type-1"]').click()
   await sheet.getByText('确认支付').click()
   await page.locator('[data-test="cashier-cancel"]').click()
   await expect(page.getByText('支付失败')).toBeVisible()
   await expect(sheet).toBeVisible()
 
   // From the balance: the frame's question opens above the sheet and its confirm is reachable.
-  await sheet.locator('[data-pay-type="0"]').click()
+  await sheet.locator('[data-test="pay-type-0"]').click()
   await sheet.getByText('确认支付').click()
   const dialog = page.locator('.c-root-modal:visible')
   await expect(dialog).toContainText('是否确认使用余额支付？')
