@@ -11,7 +11,11 @@ export type GoodDetailQuery = { productId: PathValue; type?: 0 } | { productId: 
 
 /** The product detail of one product. */
 export function goodDetailUrl(query: GoodDetailQuery): PageAddress {
-  return pageUrl('/pages/shangChengPinDao/goodDetail', { type: 0, ...query })
+  const { productId } = query
+  return pageUrl(
+    '/pages/shangChengPinDao/goodDetail',
+    query.type === 1 ? { productId, type: 1, recommendId: query.recommendId } : { productId, type: 0 },
+  )
 }
 
 /** The home page of one store. */
