@@ -5,8 +5,7 @@ import type { StoreRecord } from '@/services/types'
 import { usePage } from './page'
 import { sharePage, usePreviewGuard } from './preview'
 import { isFollowed, toggleFollow as followOrCancel } from './follow'
-import { usePagedList } from './paging'
-import { useSort } from './sort'
+import { useProductSearch, type UseProductSearchOptions, type UseProductSearchReturn } from './sort'
 import { useFirstLoad } from './firstLoad'
 import { useReloadWhenStale } from './stale'
 import { useSession } from '@/store/session'
@@ -76,19 +75,11 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
   return { merId, info, state, isPreview, previewShow, guarded, followed, readQuery, loadInfo, share, toggleFollow }
 }
 
-/** A store's products, paged, in the order of the sort bar (a tap reloads page 1), filtered by name. */
-export function useStoreGoods(merId: Ref<string>, productName: Ref<string>) {
-  const sort = useSort(() => void paged.load())
-  const paged = usePagedList((pageNum, pageSize) =>
-    merchantListProduct(
-      merId.value,
-      sort.state.monthSaleSort,
-      sort.state.priceSort,
-      productName.value,
-      sort.state.timeSort,
-      pageNum,
-      pageSize,
-    ),
-  )
-  return { sort, paged }
+/** A store's products: sorted, searchable by name, paged (see `useProductSearch`). */
+export function useStoreGoods(merId: Ref<string>, options: Pick<UseProductSearchOptions, 'load'> = {}): UseProductSearchReturn {
+  return useProductSearch({
+    ...options,
+    fetch: (q) =>
+      merchantListProduct(merId.value, q.sort.monthSaleSort, q.sort.priceSort, q.productName, q.sort.timeSort, q.pageNum, q.pageSize),
+  })
 }
