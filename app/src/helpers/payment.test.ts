@@ -84,6 +84,17 @@ describe('new order from the order page', () => {
     expect(nav.openPagesRedirect).toHaveBeenCalledWith('/pages/shangChengPinDao/order?orderStatus=-1&orderType=1')
   })
 
+  it('a pay answer of the wrong kind may have paid: the next try asks the order first and pays nothing again', async () => {
+    answer([{ paid: true }])
+    h.service.on('GET /order/info/get/41', () => ({ code: 200, msg: '', data: { orderId: 41, orderStatus: 1 } }))
+    const order = pendingOrder(created)
+    const nav = caller()
+    await expect(payNewOrder(order, 1, 1, nav)).rejects.toMatchObject({ reason: 'shape' })
+    await payNewOrder(order, 1, 1, nav)
+    expect(paySent()).toHaveLength(1)
+    expect(nav.openPagesRedirect).toHaveBeenCalledExactlyOnceWith('/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1')
+  })
+
   it('a failed pay request ends the procedure with no route', async () => {
     h.service.on('POST /order/pay', () => ({ code: 500, msg: '余额不足', data: null }))
     const nav = caller()

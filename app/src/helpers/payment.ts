@@ -103,7 +103,8 @@ export const orderListUrl = (orderType: unknown) =>
  */
 export function outcomeUnknown(error: unknown): boolean {
   if (!isRequestFailure(error)) return false
-  if (error.reason === 'transport' || error.reason === 'status') return true
+  // "shape": the service said 200 but with a payload no one can read, so it may well have paid
+  if (error.reason === 'transport' || error.reason === 'status' || error.reason === 'shape') return true
   if (error.reason !== 'refused') return false
   const answer = error.value
   const readable = answer !== null && typeof answer === 'object' && !Array.isArray(answer) && Number.isFinite(Number((answer as { code?: unknown }).code))
