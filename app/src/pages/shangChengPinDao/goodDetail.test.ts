@@ -173,7 +173,7 @@ describe('product detail', () => {
       await confirmAdd(page)
       expect(h.service.to('POST /cartItem/add').map((r) => r.body)).toEqual([{ buyNum: 1, productId: '7', productSkuId: 71 }])
       expect(badge).toHaveBeenCalledTimes(2)
-      expect(h.platform.toasts.map((t) => t.title)).toContain('添加成功！可前往购物车查看')
+      expect(h.platform.toasts).toContainEqual(expect.objectContaining({ title: '添加成功！可前往购物车查看', icon: 'success' }))
       expect(page.wrapper.find('.sku__confirm').isVisible()).toBe(false)
     })
 
