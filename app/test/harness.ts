@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
@@ -50,6 +50,11 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
   afterEach(() => {
     for (const wrapper of current?.wrappers ?? []) wrapper.unmount()
     current = undefined
+  })
+  // Vant measures its safe-area placeholders up to 300 ms after they mount; the test DOM stays until then.
+  afterAll(async () => {
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 350))
   })
   const now = (): Current => {
     if (!current) throw new Error('the harness is used outside a test')
