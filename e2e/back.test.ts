@@ -12,13 +12,19 @@ const ADDRESSES = 'pages/geRenZhongXin/addressManage'
 /** Puts a product on hand into the user's cart through the service; gives its name. */
 async function cartLine(page: Page, account: string): Promise<string> {
   const { token } = await signIn(page.request, account)
-  const get = async <T>(path: string) => ((await (await page.request.get(`/front${path}`, { headers: { token } })).json()) as { data: T }).data
+  const get = async <T>(path: string) =>
+    ((await (await page.request.get(`/front${path}`, { headers: { token } })).json()) as { data: T }).data
   const hot = await get<Array<{ id: number }>>('/product/listHot?pageNum=1&pageSize=6')
   for (const p of hot) {
-    const detail = await get<{ productName: string; skuList: Array<{ skuId: number; stock: number }> }>(`/product/get?productId=${p.id}`)
+    const detail = await get<{ productName: string; skuList: Array<{ skuId: number; stock: number }> }>(
+      `/product/get?productId=${p.id}`,
+    )
     const sku = detail.skuList.find((s) => s.stock > 0)
     if (!sku) continue
-    const res = await page.request.post('/front/cartItem/add', { headers: { token }, data: { buyNum: 1, productId: p.id, productSkuId: sku.skuId } })
+    const res = await page.request.post('/front/cartItem/add', {
+      headers: { token },
+      data: { buyNum: 1, productId: p.id, productSkuId: sku.skuId },
+    })
     expect(((await res.json()) as { code: number }).code).toBe(200)
     return detail.productName
   }

@@ -20,7 +20,9 @@ interface Envelope<T> {
 }
 
 async function api<T>(request: APIRequestContext, token: string, path: string, body?: object): Promise<Envelope<T>> {
-  const res = body ? await request.post(`/front${path}`, { headers: { token }, data: body }) : await request.get(`/front${path}`, { headers: { token } })
+  const res = body
+    ? await request.post(`/front${path}`, { headers: { token }, data: body })
+    : await request.get(`/front${path}`, { headers: { token } })
   return (await res.json()) as Envelope<T>
 }
 
@@ -45,10 +47,17 @@ async function balance(request: APIRequestContext, token: string): Promise<numbe
 }
 
 /** A product on hand with its first sku that has stock. */
-async function productOnHand(request: APIRequestContext, token: string): Promise<{ productId: number; skuId: number; name: string }> {
+async function productOnHand(
+  request: APIRequestContext,
+  token: string,
+): Promise<{ productId: number; skuId: number; name: string }> {
   const hot = await api<Array<{ id: number }>>(request, token, '/product/listHot?pageNum=1&pageSize=6')
   for (const p of hot.data) {
-    const detail = await api<{ productName: string; skuList: Array<{ skuId: number; stock: number }> }>(request, token, `/product/get?productId=${p.id}`)
+    const detail = await api<{ productName: string; skuList: Array<{ skuId: number; stock: number }> }>(
+      request,
+      token,
+      `/product/get?productId=${p.id}`,
+    )
     const sku = detail.data.skuList.find((s) => s.stock > 5)
     if (sku) return { productId: p.id, skuId: sku.skuId, name: detail.data.productName }
   }
@@ -65,10 +74,15 @@ async function payWithBalance(page: Page): Promise<void> {
   await frameDialog(page).getByText('确认', { exact: true }).click()
 }
 
-test('logged out → cart → login → its lines → "余额不足" → Alipay for the same order → one paid order, and the cart without the paid line', async ({ page }) => {
+test('logged out → cart → login → its lines → "余额不足" → Alipay for the same order → one paid order, and the cart without the paid line', async ({
+  page,
+}) => {
   const { token } = await signIn(page.request, '13800000003')
   const product = await productOnHand(page.request, token)
-  expect((await api(page.request, token, '/cartItem/add', { buyNum: 1, productId: product.productId, productSkuId: product.skuId })).code).toBe(200)
+  expect(
+    (await api(page.request, token, '/cartItem/add', { buyNum: 1, productId: product.productId, productSkuId: product.skuId }))
+      .code,
+  ).toBe(200)
   expect(await balance(page.request, token)).toBe(0)
   const before = await orders(page.request, token)
 
@@ -127,7 +141,8 @@ const failures: Array<{ name: string; first: (route: Route) => Promise<void> }> 
   { name: 'the request fails on the network', first: (route) => route.abort('internetdisconnected') },
   {
     name: 'an HTML page answers',
-    first: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+    first: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
   },
 ]
 

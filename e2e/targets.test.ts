@@ -17,15 +17,22 @@ async function atLeast44(target: Locator, name: string): Promise<void> {
 
 async function fillCart(page: Page, account: string): Promise<void> {
   const { token } = await signIn(page.request, account)
-  const hot = ((await (await page.request.get('/front/product/listHot?pageNum=1&pageSize=6', { headers: { token } })).json()) as { data: Array<{ id: number }> }).data
+  const hot = (
+    (await (await page.request.get('/front/product/listHot?pageNum=1&pageSize=6', { headers: { token } })).json()) as {
+      data: Array<{ id: number }>
+    }
+  ).data
   const detail = (await (await page.request.get(`/front/product/get?productId=${hot[0].id}`, { headers: { token } })).json()) as {
     data: { skuList: Array<{ skuId: number; stock: number }> }
   }
   const sku = detail.data.skuList.find((s) => s.stock > 1)
-  await page.request.post('/front/cartItem/add', { headers: { token }, data: { buyNum: 1, productId: hot[0].id, productSkuId: sku?.skuId } })
+  await page.request.post('/front/cartItem/add', {
+    headers: { token },
+    data: { buyNum: 1, productId: hot[0].id, productSkuId: sku?.skuId },
+  })
 }
 
-test('the cart\'s controls are 44 px targets and its names keep to one line', async ({ page }) => {
+test("the cart's controls are 44 px targets and its names keep to one line", async ({ page }) => {
   await fillCart(page, '13800000002')
   await openSignedIn(page, '13800000002', CART)
   const cart = shown(page, CART)

@@ -5,7 +5,7 @@ import { startMallReads, takeMallRead } from './startReads'
 
 const h = setupHarness()
 
-describe('the mall tab\'s start reads', () => {
+describe("the mall tab's start reads", () => {
   it('go through the request layer: its headers, the stored token, the configured host', async () => {
     platform.storage.set('token', 't-9')
     startMallReads()
