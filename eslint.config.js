@@ -28,7 +28,19 @@ const vantImperative = [
 const platformOnly = 'belongs to the platform layer (app/src/platform): use `platform` from @/platform'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'app/src/auto-imports.d.ts', 'app/src/components.d.ts', 'test-results/**', 'playwright-report/**', 'data/**', '.data*/**', 'bench-results/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'app/src/auto-imports.d.ts',
+      'app/src/components.d.ts',
+      'test-results/**',
+      'playwright-report/**',
+      'data/**',
+      '.data*/**',
+      'bench-results/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -68,7 +80,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': [
         'error',
-        ...['window', 'localStorage', 'sessionStorage', 'fetch', ...vantImperative].map((name) => ({ name, message: `${name} ${platformOnly}` })),
+        ...['window', 'localStorage', 'sessionStorage', 'fetch', ...vantImperative].map((name) => ({
+          name,
+          message: `${name} ${platformOnly}`,
+        })),
       ],
       'no-restricted-imports': ['error', { paths: [{ name: 'vant', importNames: vantImperative, message: platformOnly }] }],
     },

@@ -30,7 +30,14 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     command: `rm -rf ${dataDir} && tsx service/src/main.ts`,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, SHIP_DELAY_MS: '-1', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
+      SHIP_DELAY_MS: '-1',
+      LOG_LEVEL: 'warn',
+    },
     url: `http://127.0.0.1:${E2E_PORT}/front/health`,
     reuseExistingServer: false,
     timeout: 60_000,

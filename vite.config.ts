@@ -41,8 +41,13 @@ export default defineConfig({
     // every browser the app supports preloads modules itself
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { main: fileURLToPath(new URL('./app/index.html', import.meta.url)), androidPrivacy: fileURLToPath(new URL('./app/static/htmls/androidPrivacy.html', import.meta.url)) },
-      output: { codeSplitting: { groups: [{ name: 'entry', test: (id: string) => !id.includes('node_modules') && entryReachable(id) }] } },
+      input: {
+        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        androidPrivacy: fileURLToPath(new URL('./app/static/htmls/androidPrivacy.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: { groups: [{ name: 'entry', test: (id: string) => !id.includes('node_modules') && entryReachable(id) }] },
+      },
     },
   },
   server: {

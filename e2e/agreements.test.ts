@@ -1,8 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { SHOTS } from './support'
 
-
-
 // Each part of this would run code if the markup were shown as it came.
 const HOSTILE =
   '<p style="color:#c00">第一条 <b>条款</b></p>' +
@@ -17,7 +15,11 @@ async function serveHostile(page: Page, type: string): Promise<() => Request | u
   let seen: Request | undefined
   await page.route(`**/front/common/getAgreement/${type}`, async (route) => {
     seen = route.request()
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { content: HOSTILE } }) })
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: '', data: { content: HOSTILE } }),
+    })
   })
   return () => seen
 }

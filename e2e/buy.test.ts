@@ -10,9 +10,6 @@ const ORDERS = 'pages/shangChengPinDao/order'
 const ADDRESSES = 'pages/geRenZhongXin/addressManage'
 const ADDRESS_FORM = 'pages/geRenZhongXin/addressAdd'
 
-
-
-
 const shot = (page: Page, name: string) => roadShot(page, 'buy', name)
 
 /** The frame's own dialog, open on the page beneath it. */
@@ -28,7 +25,9 @@ interface OrderRow {
 
 async function orderPage(page: Page, orderStatus: number): Promise<{ rows: OrderRow[]; total: number }> {
   const token = await readToken(page)
-  const res = await page.request.get(`/front/order/info/list?pageNum=1&pageSize=1&orderStatus=${orderStatus}`, { headers: { token } })
+  const res = await page.request.get(`/front/order/info/list?pageNum=1&pageSize=1&orderStatus=${orderStatus}`, {
+    headers: { token },
+  })
   const body = (await res.json()) as { code: number; data: OrderRow[]; total: number }
   expect(body.code).toBe(200)
   return { rows: body.data, total: body.total }
@@ -80,7 +79,10 @@ async function addAddress(page: Page, detailText: string): Promise<void> {
   const provinceName = (await secondProvince.innerText()).trim()
   await secondProvince.click()
   await page.waitForTimeout(400)
-  const city = columns.nth(1).locator('.van-picker-column__item').nth(Math.min(1, (await columns.nth(1).locator('.van-picker-column__item').count()) - 1))
+  const city = columns
+    .nth(1)
+    .locator('.van-picker-column__item')
+    .nth(Math.min(1, (await columns.nth(1).locator('.van-picker-column__item').count()) - 1))
   const cityName = (await city.innerText()).trim()
   await city.click()
   await page.waitForTimeout(400)
@@ -97,7 +99,9 @@ async function addAddress(page: Page, detailText: string): Promise<void> {
 }
 
 // The first demo user is left as seeded for the other roads; this one starts without an address.
-test('logged out: login on add to cart, settle, add an address, pay from the wallet, see the order waiting to ship', async ({ page }) => {
+test('logged out: login on add to cart, settle, add an address, pay from the wallet, see the order waiting to ship', async ({
+  page,
+}) => {
   await dropAddresses(page, '13800000002')
   const detail = await openFirstHotProduct(page)
   const productName = (await detail.locator('[data-bench="product-name"]').innerText()).trim()
@@ -178,7 +182,7 @@ test('Alipay in the sandbox cashier, cancelled: the order waits unpaid', async (
     await submit.locator('[data-test="address"]').click()
     const list = shown(page, ADDRESSES)
     await expect(list).toBeVisible()
-    if (await list.locator('[data-test="address-row"]').count() === 0) await addAddress(page, '梧桐街 12 号')
+    if ((await list.locator('[data-test="address-row"]').count()) === 0) await addAddress(page, '梧桐街 12 号')
     await list.locator('[data-test="address-row"]').first().click()
     await expect(submit.locator('[data-test="address"]')).not.toContainText('添加收货地址')
   }

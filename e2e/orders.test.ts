@@ -4,7 +4,6 @@ import { openSignedIn, shot as roadShot, shown } from './support'
 const ORDERS = 'pages/shangChengPinDao/order'
 const SUCCESS = 'pages/shangChengPinDao/orderPaySuccess'
 
-
 const shot = (page: Page, name: string) => roadShot(page, 'orders', name)
 
 /** Signs the demo user in through the service and opens the order list as its own root page. */
@@ -20,7 +19,11 @@ test('the order list filters by tab, offers the actions of each status and pays 
   await expect(list.locator('[data-test="order-tab"][data-selected]')).toHaveText('全部')
 
   // Every tab shows only its own status.
-  for (const [value, text] of [['1', '待发货'], ['2', '待收货'], ['3', '已完成']]) {
+  for (const [value, text] of [
+    ['1', '待发货'],
+    ['2', '待收货'],
+    ['3', '已完成'],
+  ]) {
     await list.locator(`[data-test="order-tab"][data-status="${value}"]`).click()
     await expect(list.locator('[data-test="order-tab"][data-selected]')).toHaveAttribute('data-status', value)
     await expect(cards.first().locator('[data-test="order-status"]')).toHaveText(text)

@@ -14,7 +14,6 @@ const TABS = [
 // A tab whose screen is not built yet opens nothing (the page stack logs the refusal); there is no stand-in.
 const built = (route: string) => existsSync(`app/src/${route}.vue`)
 
-
 /** Page errors and console errors of the run; refused navigations are the only errors the app may log. */
 function watch(page: Page) {
   const pageErrors: string[] = []
@@ -53,7 +52,9 @@ test('opens on the mall channel with the four tabs, and tab switches follow the 
       selected = tab
       await expect(shown(page, route)).toBeVisible()
     } else {
-      await expect.poll(() => seen.consoleErrors.some((e) => e.includes('the screen of this page does not exist') && e.includes(route))).toBe(true)
+      await expect
+        .poll(() => seen.consoleErrors.some((e) => e.includes('the screen of this page does not exist') && e.includes(route)))
+        .toBe(true)
       await expect(layer(page, route)).toHaveCount(0)
     }
     await expect(page.locator('.tab-bar__item--selected')).toHaveText(selected[0])
@@ -124,7 +125,10 @@ test('an address typed while the app runs opens on top; a back press the page sw
   const UPDATE = 'pages/update'
   await page.goto('/h5/')
   await expect(shown(page, MALL)).toBeVisible()
-  await page.evaluate((url) => (location.hash = url), `#/${UPDATE}?updateState=2&updateContent=${encodeURIComponent('修复问题')}&verInfo=1.2.7`)
+  await page.evaluate(
+    (url) => (location.hash = url),
+    `#/${UPDATE}?updateState=2&updateContent=${encodeURIComponent('修复问题')}&verInfo=1.2.7`,
+  )
   await expect(shown(page, UPDATE)).toBeVisible()
   // the prompt's page is transparent: the mall stays on screen below it
   await expect(shown(page, MALL)).toBeVisible()

@@ -4,8 +4,6 @@ import { SHOTS, shown } from './support'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const DETAIL = 'pages/shangChengPinDao/goodDetail'
 
-
-
 /** A finger swipe from right to left across the element, as a phone's touch screen reports it. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox()

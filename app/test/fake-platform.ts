@@ -63,7 +63,13 @@ export function createFakePlatform() {
   let shareAnswer = true
   let paymentOutcome: PaymentOutcome = 'success'
   let chosenFiles: ChosenFile[] | undefined
-  let systemInfo: SystemInfoRecord = { platform: 'android', os: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }
+  let systemInfo: SystemInfoRecord = {
+    platform: 'android',
+    os: 'android',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 812,
+  }
   let deviceInfo: { idfa?: string } | undefined
   let deviceInfoStr = ''
 
@@ -78,8 +84,12 @@ export function createFakePlatform() {
     const refusal = !page
       ? 'not a registered page'
       : kind === 'switchTab'
-        ? page.isTabBar ? '' : 'not a tab page'
-        : page.isTabBar ? 'a tab page is opened with switchTab' : ''
+        ? page.isTabBar
+          ? ''
+          : 'not a tab page'
+        : page.isTabBar
+          ? 'a tab page is opened with switchTab'
+          : ''
     if (refusal) {
       const message = `${kind}: ${refusal}: "${url}"`
       console.error(message)

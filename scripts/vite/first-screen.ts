@@ -40,7 +40,8 @@ export function firstScreen(entry: string): Plugin {
             if (!chunk) return
             for (const dep of chunk.imports) visit(dep)
             links.push(`<link rel="modulepreload" crossorigin href="${base}${fileName}">`)
-            for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
+            for (const css of chunk.viteMetadata?.importedCss ?? [])
+              sheets.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
           }
           visit(screen.fileName)
         }

@@ -66,10 +66,14 @@ function mountFrame({ props = {}, slots = {}, route = 'pages/geRenZhongXin/addre
     setup() {
       providePageContext(new PageContext(1, route, {}, ref()))
       return () =>
-        h(CRoot, { ref: frame, ...props, onMounted, onBack: () => log.push('back') }, {
-          default: () => h('div', { class: 'screen-content' }, 'content of the screen'),
-          ...slots,
-        })
+        h(
+          CRoot,
+          { ref: frame, ...props, onMounted, onBack: () => log.push('back') },
+          {
+            default: () => h('div', { class: 'screen-content' }, 'content of the screen'),
+            ...slots,
+          },
+        )
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })

@@ -119,10 +119,30 @@ export const tabBar = {
   /** The mall channel, the entry page, is selected at start although it is the second tab. */
   initialIndex: 1,
   list: [
-    { pagePath: 'pages/tuiJianPinDao/tuiJianPinDao', text: '推荐频道', iconPath: '/static/image/001.png', selectedIconPath: '/static/image/002.png' },
-    { pagePath: 'pages/shangChengPinDao/shangChengPinDao', text: '商城频道', iconPath: '/static/image/003.png', selectedIconPath: '/static/image/004.png' },
-    { pagePath: 'pages/shouYiZhongXin/shouYiZhongXin', text: '收益中心', iconPath: '/static/image/005.png', selectedIconPath: '/static/image/006.png' },
-    { pagePath: 'pages/geRenZhongXin/geRenZhongXin', text: '个人中心', iconPath: '/static/image/007.png', selectedIconPath: '/static/image/008.png' },
+    {
+      pagePath: 'pages/tuiJianPinDao/tuiJianPinDao',
+      text: '推荐频道',
+      iconPath: '/static/image/001.png',
+      selectedIconPath: '/static/image/002.png',
+    },
+    {
+      pagePath: 'pages/shangChengPinDao/shangChengPinDao',
+      text: '商城频道',
+      iconPath: '/static/image/003.png',
+      selectedIconPath: '/static/image/004.png',
+    },
+    {
+      pagePath: 'pages/shouYiZhongXin/shouYiZhongXin',
+      text: '收益中心',
+      iconPath: '/static/image/005.png',
+      selectedIconPath: '/static/image/006.png',
+    },
+    {
+      pagePath: 'pages/geRenZhongXin/geRenZhongXin',
+      text: '个人中心',
+      iconPath: '/static/image/007.png',
+      selectedIconPath: '/static/image/008.png',
+    },
   ] as readonly TabBarItem[],
 }
 

@@ -39,7 +39,7 @@ describe('throttled navigation', () => {
     expect(urls()).toEqual(['navigateTo /pages/login', 'navigateTo /pages/register'])
   })
 
-  it('the three navigations and throttle share one screen\'s time; other instances are free', () => {
+  it("the three navigations and throttle share one screen's time; other instances are free", () => {
     const page = usePage()
     const other = usePage()
     const action = vi.fn()

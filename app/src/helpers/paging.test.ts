@@ -10,7 +10,9 @@ function controlled() {
   const calls: Array<{ pageNum: number; pageSize: number; answer: (res: Envelope<Row[]>) => void; fail: () => void }> = []
   const fetch = vi.fn(
     (pageNum: number, pageSize: number) =>
-      new Promise<Envelope<Row[]>>((resolve, reject) => calls.push({ pageNum, pageSize, answer: resolve, fail: () => reject(new Error('x')) })),
+      new Promise<Envelope<Row[]>>((resolve, reject) =>
+        calls.push({ pageNum, pageSize, answer: resolve, fail: () => reject(new Error('x')) }),
+      ),
   )
   return { calls, fetch }
 }

@@ -92,7 +92,9 @@ describe('new order from the order page', () => {
     await expect(payNewOrder(order, 1, 1, nav)).rejects.toMatchObject({ reason: 'shape' })
     await payNewOrder(order, 1, 1, nav)
     expect(paySent()).toHaveLength(1)
-    expect(nav.openPagesRedirect).toHaveBeenCalledExactlyOnceWith('/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1')
+    expect(nav.openPagesRedirect).toHaveBeenCalledExactlyOnceWith(
+      '/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1',
+    )
   })
 
   it('a failed pay request ends the procedure with no route', async () => {

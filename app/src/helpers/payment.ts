@@ -3,7 +3,16 @@ import { platform } from '@/platform'
 import type { PayProvider } from '@/platform'
 import { pageUrl } from '@/helpers/url'
 import type { PageAddress } from '@/config/pages'
-import type { Amount, CreatedOrder, ExistingOrderPayBody, Id, NewOrderPayBody, OrderPayBody, PayType, WeChatPayForm } from '@/services/types'
+import type {
+  Amount,
+  CreatedOrder,
+  ExistingOrderPayBody,
+  Id,
+  NewOrderPayBody,
+  OrderPayBody,
+  PayType,
+  WeChatPayForm,
+} from '@/services/types'
 import type { FrameHandle } from '@/components/frame'
 
 // The one way the app pays an order: a just-created order on the order page, an unpaid one in the
@@ -107,7 +116,11 @@ export function outcomeUnknown(error: unknown): boolean {
   if (error.reason === 'transport' || error.reason === 'status' || error.reason === 'shape') return true
   if (error.reason !== 'refused') return false
   const answer = error.value
-  const readable = answer !== null && typeof answer === 'object' && !Array.isArray(answer) && Number.isFinite(Number((answer as { code?: unknown }).code))
+  const readable =
+    answer !== null &&
+    typeof answer === 'object' &&
+    !Array.isArray(answer) &&
+    Number.isFinite(Number((answer as { code?: unknown }).code))
   return !readable
 }
 
@@ -158,7 +171,9 @@ export async function payNewOrder(order: PendingOrder, payType: PayType, orderTy
     if (state === 'paid') return success()
     if (state === 'closed') return failure()
   }
-  const body = order.tried ? laterPayBody(created, payType) : { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType }
+  const body = order.tried
+    ? laterPayBody(created, payType)
+    : { orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType }
   order.tried = true
   try {
     await runPayment(body, { success, failure })
@@ -174,19 +189,17 @@ export interface SheetCaller {
 }
 
 /** Order list: an unpaid order of the list's type, paid from the pay method sheet. */
-export function payListOrder(
-  orderId: Id,
-  payType: PayType,
-  orderType: unknown,
-  caller: SheetCaller & PaymentNav,
-): Promise<void> {
-  return runPayment({ orderId, payType }, {
-    success: () => {
-      caller.closeSheet()
-      caller.openPagesRedirect(paySuccessUrl(orderType))
+export function payListOrder(orderId: Id, payType: PayType, orderType: unknown, caller: SheetCaller & PaymentNav): Promise<void> {
+  return runPayment(
+    { orderId, payType },
+    {
+      success: () => {
+        caller.closeSheet()
+        caller.openPagesRedirect(paySuccessUrl(orderType))
+      },
+      failure: () => void caller.toast('支付失败'),
     },
-    failure: () => void caller.toast('支付失败'),
-  })
+  )
 }
 
 /** Order detail: on success it reloads itself, tells the order list, and pushes the result page. */
@@ -196,13 +209,16 @@ export function payDetailOrder(
   orderType: unknown,
   caller: SheetCaller & PaymentNav & { reload: () => void },
 ): Promise<void> {
-  return runPayment({ orderId, payType }, {
-    success: () => {
-      caller.closeSheet()
-      caller.reload()
-      platform.bus.emit('orderRefresh')
-      caller.openUrl(paySuccessUrl(orderType, 'orderDetailDaiFaHuo'))
+  return runPayment(
+    { orderId, payType },
+    {
+      success: () => {
+        caller.closeSheet()
+        caller.reload()
+        platform.bus.emit('orderRefresh')
+        caller.openUrl(paySuccessUrl(orderType, 'orderDetailDaiFaHuo'))
+      },
+      failure: () => void caller.toast('支付失败'),
     },
-    failure: () => void caller.toast('支付失败'),
-  })
+  )
 }

@@ -31,6 +31,11 @@ export interface ShareContent {
 export function sharePage(path: `/${PagePath}`, query: Record<string, string | number>, content: ShareContent): void {
   // closing the sheet without sharing is `Dismissed`, which detach passes over
   detach(
-    platform.share.share({ href: h5Host + pageUrl(path, { ...query, from: 'share' }), title: content.title, summary: '', imageUrl: content.imageUrl }),
+    platform.share.share({
+      href: h5Host + pageUrl(path, { ...query, from: 'share' }),
+      title: content.title,
+      summary: '',
+      imageUrl: content.imageUrl,
+    }),
   )
 }

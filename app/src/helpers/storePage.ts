@@ -49,9 +49,7 @@ export function useStorePage(path: `/${PagePath}`, afterFollow?: () => Promise<u
   }
 
   function share(): void {
-    guarded(() =>
-      sharePage(path, { merId: merId.value }, { title: info.value.name, imageUrl: imgUrl(info.value.merLogo) }),
-    )
+    guarded(() => sharePage(path, { merId: merId.value }, { title: info.value.name, imageUrl: imgUrl(info.value.merLogo) }))
   }
 
   // A second tap while a follow change is on its way would send the same change twice.
@@ -80,6 +78,14 @@ export function useStoreGoods(merId: Ref<string>, options: Pick<UseProductSearch
   return useProductSearch({
     ...options,
     fetch: (q) =>
-      merchantListProduct(merId.value, q.sort.monthSaleSort, q.sort.priceSort, q.productName, q.sort.timeSort, q.pageNum, q.pageSize),
+      merchantListProduct(
+        merId.value,
+        q.sort.monthSaleSort,
+        q.sort.priceSort,
+        q.productName,
+        q.sort.timeSort,
+        q.pageNum,
+        q.pageSize,
+      ),
   })
 }

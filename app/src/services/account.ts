@@ -36,8 +36,7 @@ export const userInfoUpdate = (body: UserUpdateBody) => post('/user/update', noP
 
 export const accountInfo = () => get('/user/getAccountInfo', recordPayload(d.withdrawalAccount))
 
-export const updateAccountInfo = (body: UpdateAccountBody) =>
-  post('/user/updateAccountInfo', noPayload, withoutAbsent(body))
+export const updateAccountInfo = (body: UpdateAccountBody) => post('/user/updateAccountInfo', noPayload, withoutAbsent(body))
 
 export const userWallet = () => get('/user/wallet', recordPayload(d.userWallet))
 

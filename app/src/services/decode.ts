@@ -22,8 +22,7 @@ export function isRecord(value: unknown): value is Fields {
 }
 
 /** No value at all: what the service sends for "none" (absent, null or the empty text). */
-export const isAbsent = (value: unknown): value is undefined | null | '' =>
-  value === undefined || value === null || value === ''
+export const isAbsent = (value: unknown): value is undefined | null | '' => value === undefined || value === null || value === ''
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 const numeric = /^\s*-?\d+(\.\d+)?\s*$/

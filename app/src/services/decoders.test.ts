@@ -46,9 +46,24 @@ const records: Array<[name: string, call: () => Promise<{ data: unknown }>, rout
       orderMsgList: [],
     },
   ],
-  ['merchantDetail', () => services.merchantDetail(1), 'GET /merchant/get', { name: '', merLogo: '', collectNum: 0, collectId: '', phone: '' }],
-  ['orderPrepare', () => services.orderPrepare({}, 2), 'POST /order/prepare/2', { merchantOrderList: [], freight: 0, payAmount: 0 }],
-  ['createOrder', () => services.createOrder({}, 2), 'POST /order/create/2', { orderSource: 0, payOrderNo: '', payType: 0, orderIds: [] }],
+  [
+    'merchantDetail',
+    () => services.merchantDetail(1),
+    'GET /merchant/get',
+    { name: '', merLogo: '', collectNum: 0, collectId: '', phone: '' },
+  ],
+  [
+    'orderPrepare',
+    () => services.orderPrepare({}, 2),
+    'POST /order/prepare/2',
+    { merchantOrderList: [], freight: 0, payAmount: 0 },
+  ],
+  [
+    'createOrder',
+    () => services.createOrder({}, 2),
+    'POST /order/create/2',
+    { orderSource: 0, payOrderNo: '', payType: 0, orderIds: [] },
+  ],
   [
     'orderDetail',
     () => services.orderDetail(1),
@@ -111,8 +126,18 @@ const records: Array<[name: string, call: () => Promise<{ data: unknown }>, rout
       processList: [],
     },
   ],
-  ['messaGetUnreadNum', () => services.messaGetUnreadNum(), 'GET /message/getUnreadNum', { unreadSysMsgNum: 0, unreadOrderMsgNum: 0 }],
-  ['messageGetSys', () => services.messageGetSys(1), 'GET /message/getSys/1', { id: '', title: '', createTime: '', readStatus: 0, content: '' }],
+  [
+    'messaGetUnreadNum',
+    () => services.messaGetUnreadNum(),
+    'GET /message/getUnreadNum',
+    { unreadSysMsgNum: 0, unreadOrderMsgNum: 0 },
+  ],
+  [
+    'messageGetSys',
+    () => services.messageGetSys(1),
+    'GET /message/getSys/1',
+    { id: '', title: '', createTime: '', readStatus: 0, content: '' },
+  ],
   ['accountLogin', () => services.accountLogin({ account: 'a', password: 'p' }), 'POST /login', { ...user, token: '' }],
   ['userInfo', () => services.userInfo(), 'GET /user/getInfo', user],
   ['accountInfo', () => services.accountInfo(), 'GET /user/getAccountInfo', { account: '', realName: '' }],
@@ -136,20 +161,58 @@ const lists: Array<[name: string, call: () => Promise<{ data: unknown }>, route:
     'GET /productComment/list/1',
     { userAvatar: '', userNickName: '', commentTime: '', star: 0, content: '', pics: '' },
   ],
-  ['MerchantList', () => services.MerchantList(1, 20), 'GET /merchant/list', { id: '', name: '', merLogo: '', collectNum: 0, products: [] }],
+  [
+    'MerchantList',
+    () => services.MerchantList(1, 20),
+    'GET /merchant/list',
+    { id: '', name: '', merLogo: '', collectNum: 0, products: [] },
+  ],
   ['userList', () => services.userList(1), 'GET /product/recommend/listRecommendUser', { userId: '', avatar: '', nickName: '' }],
   ['cartList', () => services.cartList(), 'GET /cartItem/list', { merName: '', cartItems: [] }],
-  ['messageListSys', () => services.messageListSys(), 'GET /message/listSys', { id: '', title: '', createTime: '', readStatus: 0, content: '' }],
-  ['orderInfo', () => services.orderInfo(-1, 1, '', 1), 'GET /order/info/list', { orderId: '', orderStatus: -1, orderItemList: [] }],
-  ['returnApplyList', () => services.returnApplyList(0, 1), 'GET /orderReturnApply/list', { id: '', itemList: [], processList: [] }],
-  ['dictionary', () => services.dictionary('order_return_reason'), 'GET /common/listSysDictData/order_return_reason', { dictLabel: '', dictValue: '' }],
+  [
+    'messageListSys',
+    () => services.messageListSys(),
+    'GET /message/listSys',
+    { id: '', title: '', createTime: '', readStatus: 0, content: '' },
+  ],
+  [
+    'orderInfo',
+    () => services.orderInfo(-1, 1, '', 1),
+    'GET /order/info/list',
+    { orderId: '', orderStatus: -1, orderItemList: [] },
+  ],
+  [
+    'returnApplyList',
+    () => services.returnApplyList(0, 1),
+    'GET /orderReturnApply/list',
+    { id: '', itemList: [], processList: [] },
+  ],
+  [
+    'dictionary',
+    () => services.dictionary('order_return_reason'),
+    'GET /common/listSysDictData/order_return_reason',
+    { dictLabel: '', dictValue: '' },
+  ],
   ['addressList', () => services.addressList(), 'GET /userAddress/list', address],
-  ['listProvinceCity', () => services.listProvinceCity(), 'POST /common/listProvinceCity', { provinceId: '', provinceName: '', cityList: [] }],
+  [
+    'listProvinceCity',
+    () => services.listProvinceCity(),
+    'POST /common/listProvinceCity',
+    { provinceId: '', provinceName: '', cityList: [] },
+  ],
   [
     'messageListTrans',
     () => services.messageListTrans(),
     'GET /message/listTrans',
-    { id: '', orderId: '', title: '', createTime: '', readStatus: 0, content: '', product: { productImg: '', productName: '', buyNum: 0 } },
+    {
+      id: '',
+      orderId: '',
+      title: '',
+      createTime: '',
+      readStatus: 0,
+      content: '',
+      product: { productImg: '', productName: '', buyNum: 0 },
+    },
   ],
   [
     'withdrawalList',
@@ -157,9 +220,24 @@ const lists: Array<[name: string, call: () => Promise<{ data: unknown }>, route:
     'GET /withdrawal/list',
     { amount: 0, auditStatus: 0, auditReason: '', createTime: '', account: '' },
   ],
-  ['ListInvitationUser', () => services.ListInvitationUser(1, 20), 'GET /user/listInvitationUser', { avatar: '', nickName: '', phone: '', createTime: '' }],
-  ['recommendList', () => services.recommendList(1, 20, ''), 'GET /product/recommend/list', { ...product, recommendId: '', rewardMoney: 0 }],
-  ['recommendListPushed', () => services.recommendListPushed(1, 20, ''), 'GET /product/recommend/listPushed', { ...product, recommendId: '', rewardMoney: 0 }],
+  [
+    'ListInvitationUser',
+    () => services.ListInvitationUser(1, 20),
+    'GET /user/listInvitationUser',
+    { avatar: '', nickName: '', phone: '', createTime: '' },
+  ],
+  [
+    'recommendList',
+    () => services.recommendList(1, 20, ''),
+    'GET /product/recommend/list',
+    { ...product, recommendId: '', rewardMoney: 0 },
+  ],
+  [
+    'recommendListPushed',
+    () => services.recommendListPushed(1, 20, ''),
+    'GET /product/recommend/listPushed',
+    { ...product, recommendId: '', rewardMoney: 0 },
+  ],
   [
     'recommendListRecord',
     () => services.recommendListRecord(1, 20),
@@ -221,13 +299,16 @@ describe('record answers', () => {
 })
 
 describe('list answers', () => {
-  it.each(lists)('%s: entries lose their wrong fields, entries that are no record drop out', async (_name, call, route, emptyRow) => {
-    answer(route, [{}, null, 3, 'x', [], wrongKinds(emptyRow)])
-    const { data } = await call()
-    expect(data).toEqual([expect.objectContaining(emptyRow), expect.objectContaining(emptyRow)])
-    answer(route, null)
-    expect((await call()).data).toEqual([])
-  })
+  it.each(lists)(
+    '%s: entries lose their wrong fields, entries that are no record drop out',
+    async (_name, call, route, emptyRow) => {
+      answer(route, [{}, null, 3, 'x', [], wrongKinds(emptyRow)])
+      const { data } = await call()
+      expect(data).toEqual([expect.objectContaining(emptyRow), expect.objectContaining(emptyRow)])
+      answer(route, null)
+      expect((await call()).data).toEqual([])
+    },
+  )
 
   it.each(lists)('%s: a record instead of the list is one failed call', async (_name, call, route, emptyRow) => {
     answer(route, emptyRow)
@@ -236,21 +317,32 @@ describe('list answers', () => {
 })
 
 describe('single values', () => {
-  it.each(values)('%s: no payload gives its empty value, the wrong kind one failed call', async (_name, call, route, none, wrong) => {
-    answer(route, null)
-    expect((await call()).data).toEqual(none)
-    answer(route, wrong)
-    await failsOnce(call)
-  })
+  it.each(values)(
+    '%s: no payload gives its empty value, the wrong kind one failed call',
+    async (_name, call, route, none, wrong) => {
+      answer(route, null)
+      expect((await call()).data).toEqual(none)
+      answer(route, wrong)
+      await failsOnce(call)
+    },
+  )
 
   it('amounts and counts keep what the service wrote; nested lists keep their records only', async () => {
     answer('GET /user/getWalletBalance', '12.50')
     expect((await services.WalletBalance()).data).toBe('12.50')
     answer('GET /collect/product/getNum', '7')
     expect((await services.collectProNum()).data).toBe(7)
-    answer('GET /product/get', { productName: 'Lamp', price: '9.90', skuList: [null, { skuId: 3, attrValue: 'white', price: 9.9, img: 'a.png' }, 'x'] })
+    answer('GET /product/get', {
+      productName: 'Lamp',
+      price: '9.90',
+      skuList: [null, { skuId: 3, attrValue: 'white', price: 9.9, img: 'a.png' }, 'x'],
+    })
     const { data, total } = await services.productDetail(1)
-    expect(data).toMatchObject({ productName: 'Lamp', price: '9.90', skuList: [{ skuId: 3, attrValue: 'white', price: 9.9, img: 'a.png' }] })
+    expect(data).toMatchObject({
+      productName: 'Lamp',
+      price: '9.90',
+      skuList: [{ skuId: 3, attrValue: 'white', price: 9.9, img: 'a.png' }],
+    })
     expect(total).toBe(3)
   })
 })
@@ -260,10 +352,22 @@ describe('single values', () => {
 describe('screens given answers of the wrong shape', () => {
   it.each([
     ['pages/shangChengPinDao/goodDetail', { productId: '1', type: '0' }, 'GET /product/get', [{ productName: 'x' }], 1],
-    ['pages/shangChengPinDao/goodDetail', { productId: '1', type: '0' }, 'GET /product/get', { productName: 7, skuList: { a: 1 }, commentList: 'x' }, 0],
+    [
+      'pages/shangChengPinDao/goodDetail',
+      { productId: '1', type: '0' },
+      'GET /product/get',
+      { productName: 7, skuList: { a: 1 }, commentList: 'x' },
+      0,
+    ],
     ['pages/shangChengPinDao/store', { merId: '1' }, 'GET /merchant/get', ['x'], 1],
     ['pages/shangChengPinDao/goodsComment', { id: '1' }, 'GET /productComment/list/1', { content: 'x' }, 1],
-    ['pages/shangChengPinDao/orderSubmit', { cartItemIds: '1', buyType: '2' }, 'POST /order/prepare/2', { merchantOrderList: { merId: 1 } }, 0],
+    [
+      'pages/shangChengPinDao/orderSubmit',
+      { cartItemIds: '1', buyType: '2' },
+      'POST /order/prepare/2',
+      { merchantOrderList: { merId: 1 } },
+      0,
+    ],
     ['pages/shangChengPinDao/order', { orderStatus: '-1', orderType: '1' }, 'GET /order/info/list', { orderId: 1 }, 1],
     ['pages/geRenZhongXin/addressManage', {}, 'GET /userAddress/list', { id: 1 }, 1],
     ['pages/geRenZhongXin/addressAdd', {}, 'POST /common/listProvinceCity', [{ provinceName: 'A', cityList: 'x' }, 5], 0],

@@ -55,7 +55,8 @@ export const productList = (
 
 export const productDetail = (productId: Id) => get(servicePath('/product/get', { productId }), recordPayload(d.productDetail))
 
-export const productCommentArr = (productId: Id) => get(`/productComment/list/${segment(productId)}`, listPayload(d.commentRecord))
+export const productCommentArr = (productId: Id) =>
+  get(`/productComment/list/${segment(productId)}`, listPayload(d.commentRecord))
 
 export const MerchantList = (pageNum: number, pageSize: number) =>
   get(servicePath('/merchant/list', { pageNum, pageSize }), listPayload(d.storeSummary))
@@ -98,8 +99,7 @@ export const cartModify = (body: CartModifyBody) => post('/cartItem/modify', noP
 
 export const cartRemove = (ids: ReadonlyArray<Id> | Id) => post(`/cartItem/remove?cartItemIds=${joinIds(ids)}`, noPayload)
 
-export const cartItemCollect = (ids: ReadonlyArray<Id> | Id) =>
-  post(`/cartItem/collect?cartItemIds=${joinIds(ids)}`, noPayload)
+export const cartItemCollect = (ids: ReadonlyArray<Id> | Id) => post(`/cartItem/collect?cartItemIds=${joinIds(ids)}`, noPayload)
 
 /** `data` is null when the user has no default address. */
 export const defaultAddress = () => get('/userAddress/default', optionalRecordPayload(d.addressRecord))

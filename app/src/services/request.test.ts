@@ -34,10 +34,22 @@ describe('judging the answer', () => {
     ['code 500 with msg', () => envelope(500, null, '库存不足'), false, 'refused', ['库存不足']],
     ['code 500 with empty msg', () => envelope(500), false, 'refused', ['请设置内容']],
     ['code missing', () => ({ statusCode: 200, data: { msg: 'x' }, errMsg: 'request:ok' }), false, 'refused', ['x']],
-    ['msg as a record', () => ({ statusCode: 200, data: { code: 500, msg: { title: 'x', duration: 9e9, mask: true } }, errMsg: 'request:ok' }), false, 'refused', ['请设置内容']],
+    [
+      'msg as a record',
+      () => ({ statusCode: 200, data: { code: 500, msg: { title: 'x', duration: 9e9, mask: true } }, errMsg: 'request:ok' }),
+      false,
+      'refused',
+      ['请设置内容'],
+    ],
     ['HTML instead of JSON', () => ({ statusCode: 200, data: '<html>', errMsg: 'request:ok' }), false, 'refused', ['请设置内容']],
     ['HTTP 404, completed exchange', () => ({ statusCode: 404, data: '', errMsg: 'request:ok' }), false, 'status', ['请求异常']],
-    ['HTTP 502, other report', () => ({ statusCode: 502, data: '', errMsg: 'request:fail gateway' }), false, 'status', ['request:fail gateway']],
+    [
+      'HTTP 502, other report',
+      () => ({ statusCode: 502, data: '', errMsg: 'request:fail gateway' }),
+      false,
+      'status',
+      ['request:fail gateway'],
+    ],
     ['no connection', reject('request:fail'), false, 'transport', ['请确认网络已连接']],
     ['time-out', reject('request:fail timeout'), false, 'transport', ['请确认网络已连接']],
   ] as const)('%s', async (_name, transport, succeeds, reason, toasts) => {
@@ -122,7 +134,7 @@ describe('what is sent', () => {
     expect(fake.requests[0].data).toEqual(sent)
   })
 
-  it('sends a copy of the body, not the caller\'s record', async () => {
+  it("sends a copy of the body, not the caller's record", async () => {
     const body = { a: 1 }
     await request({ requestType: 'POST', method: '/x', sendmsg: body })
     expect(fake.requests[0].data).not.toBe(body)
@@ -261,9 +273,7 @@ describe('device query', () => {
 })
 
 describe('robustness over random answers', () => {
-  type Case =
-    | { kind: 'answer'; statusCode: unknown; errMsg: string; data: unknown }
-    | { kind: 'transport'; errMsg: string }
+  type Case = { kind: 'answer'; statusCode: unknown; errMsg: string; data: unknown } | { kind: 'transport'; errMsg: string }
 
   const body = fc.oneof(
     fc.constant('<html><body>502</body></html>'),

@@ -73,7 +73,10 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       console.error(error)
       return refuse(kind, url, 'the screen of this page could not be loaded')
     }
-    return { page, entry: createEntry(`/${page.path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, query, component) }
+    return {
+      page,
+      entry: createEntry(`/${page.path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, query, component),
+    }
   }
 
   /** Resolves once the page has rendered and received load and show. */

@@ -38,11 +38,7 @@ function headerRecord(headers: Headers): Record<string, string> {
 }
 
 /** fetch with a time-out that covers the whole exchange, body included. */
-async function timedExchange<T>(
-  kind: string,
-  ms: number,
-  run: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
+async function timedExchange<T>(kind: string, ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -78,7 +74,12 @@ export function webHttp(): HttpClient {
           signal,
         })
         const text = await answer.text()
-        return { statusCode: answer.status, data: parseBody(text) as T, errMsg: 'request:ok', header: headerRecord(answer.headers) }
+        return {
+          statusCode: answer.status,
+          data: parseBody(text) as T,
+          errMsg: 'request:ok',
+          header: headerRecord(answer.headers),
+        }
       })
     },
 
@@ -89,7 +90,12 @@ export function webHttp(): HttpClient {
         const blob = await fileBlob(options.file.path, options.file.file, signal)
         form.append(options.name, blob, options.file.name ?? 'image.jpg')
         const answer = await fetch(options.url, { method: 'POST', headers: options.headers, body: form, signal })
-        return { statusCode: answer.status, data: await answer.text(), errMsg: 'uploadFile:ok', header: headerRecord(answer.headers) }
+        return {
+          statusCode: answer.status,
+          data: await answer.text(),
+          errMsg: 'uploadFile:ok',
+          header: headerRecord(answer.headers),
+        }
       })
     },
 
