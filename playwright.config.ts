@@ -1,22 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
-import { existsSync } from 'node:fs'
-import { execFileSync } from 'node:child_process'
+import { findChromium } from './scripts/chromium'
 
 // Browser tests use the Chromium that the machine has; they never download one.
-function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return undefined
-}
-
 const executablePath = findChromium()
 if (!executablePath && process.env.CI) {
   throw new Error('Chromium not found on PATH or in CHROMIUM_PATH; browser tests cannot run')
@@ -45,7 +30,14 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     command: `rm -rf ${dataDir} && tsx service/src/main.ts`,
-    env: { PORT: String(E2E_PORT), HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_ROOT: webRoot, SHIP_DELAY_MS: '-1', LOG_LEVEL: 'warn' },
+    env: {
+      PORT: String(E2E_PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: webRoot,
+      SHIP_DELAY_MS: '-1',
+      LOG_LEVEL: 'warn',
+    },
     url: `http://127.0.0.1:${E2E_PORT}/front/health`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,9 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
+import { SHOTS } from './support'
 
 // Each part of this would run code if the markup were shown as it came.
 const HOSTILE =
@@ -19,7 +15,11 @@ async function serveHostile(page: Page, type: string): Promise<() => Request | u
   let seen: Request | undefined
   await page.route(`**/front/common/getAgreement/${type}`, async (route) => {
     seen = route.request()
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { content: HOSTILE } }) })
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: '', data: { content: HOSTILE } }),
+    })
   })
   return () => seen
 }

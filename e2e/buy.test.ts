@@ -1,7 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { DEMO_PASSWORD, logInOnScreen, readToken, shot as roadShot, shown } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const DETAIL = 'pages/shangChengPinDao/goodDetail'
 const CART = 'pages/shangChengPinDao/cart'
@@ -11,24 +10,10 @@ const ORDERS = 'pages/shangChengPinDao/order'
 const ADDRESSES = 'pages/geRenZhongXin/addressManage'
 const ADDRESS_FORM = 'pages/geRenZhongXin/addressAdd'
 
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
-
-/** The page with this route that is on screen. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let pictures fade in and sheets finish moving.
-  await page.waitForTimeout(500)
-  await page.screenshot({ path: `${SHOTS}/buy-${name}.png` })
-}
+const shot = (page: Page, name: string) => roadShot(page, 'buy', name)
 
 /** The frame's own dialog, open on the page beneath it. */
 const frameDialog = (page: Page) => page.locator('.c-root-modal:visible')
-
-async function readToken(page: Page): Promise<string> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lumeno:token') ?? '""') as string)
-}
 
 interface OrderRow {
   orderId: number
@@ -40,7 +25,9 @@ interface OrderRow {
 
 async function orderPage(page: Page, orderStatus: number): Promise<{ rows: OrderRow[]; total: number }> {
   const token = await readToken(page)
-  const res = await page.request.get(`/front/order/info/list?pageNum=1&pageSize=1&orderStatus=${orderStatus}`, { headers: { token } })
+  const res = await page.request.get(`/front/order/info/list?pageNum=1&pageSize=1&orderStatus=${orderStatus}`, {
+    headers: { token },
+  })
   const body = (await res.json()) as { code: number; data: OrderRow[]; total: number }
   expect(body.code).toBe(200)
   return { rows: body.data, total: body.total }
@@ -51,7 +38,7 @@ const newestOrder = async (page: Page): Promise<OrderRow> => (await orderPage(pa
 
 /** Removes every address of a demo user, through the service, so the road starts without one. */
 async function dropAddresses(page: Page, phone: string): Promise<void> {
-  const login = await page.request.post('/front/login', { data: { account: phone, password: 'lumeno123' } })
+  const login = await page.request.post('/front/login', { data: { account: phone, password: DEMO_PASSWORD } })
   const token = ((await login.json()) as { data: { token: string } }).data.token
   const list = await page.request.get('/front/userAddress/list', { headers: { token } })
   for (const a of ((await list.json()) as { data: { id: number }[] }).data) {
@@ -74,15 +61,7 @@ async function confirmVariant(page: Page, detail: Locator, bar: 'add' | 'buy'): 
   await confirm.click()
 }
 
-async function logIn(page: Page, phone: string): Promise<void> {
-  const login = shown(page, 'pages/login')
-  await expect(login.getByText('登录后继续操作')).toBeVisible()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill('lumeno123')
-  await login.locator('[data-test="agree"] .agree__mark').click()
-  await login.getByText('登录', { exact: true }).click()
-  await expect(page.getByText('登录成功')).toBeVisible()
-}
+const logIn = logInOnScreen
 
 /** Adds an address through the form with a region chosen in the picker; back on the list afterwards. */
 async function addAddress(page: Page, detailText: string): Promise<void> {
@@ -100,7 +79,10 @@ async function addAddress(page: Page, detailText: string): Promise<void> {
   const provinceName = (await secondProvince.innerText()).trim()
   await secondProvince.click()
   await page.waitForTimeout(400)
-  const city = columns.nth(1).locator('.van-picker-column__item').nth(Math.min(1, (await columns.nth(1).locator('.van-picker-column__item').count()) - 1))
+  const city = columns
+    .nth(1)
+    .locator('.van-picker-column__item')
+    .nth(Math.min(1, (await columns.nth(1).locator('.van-picker-column__item').count()) - 1))
   const cityName = (await city.innerText()).trim()
   await city.click()
   await page.waitForTimeout(400)
@@ -117,7 +99,9 @@ async function addAddress(page: Page, detailText: string): Promise<void> {
 }
 
 // The first demo user is left as seeded for the other roads; this one starts without an address.
-test('logged out: login on add to cart, settle, add an address, pay from the wallet, see the order waiting to ship', async ({ page }) => {
+test('logged out: login on add to cart, settle, add an address, pay from the wallet, see the order waiting to ship', async ({
+  page,
+}) => {
   await dropAddresses(page, '13800000002')
   const detail = await openFirstHotProduct(page)
   const productName = (await detail.locator('[data-bench="product-name"]').innerText()).trim()
@@ -132,7 +116,7 @@ test('logged out: login on add to cart, settle, add an address, pay from the wal
   await confirmVariant(page, detail, 'add')
   await expect(page.getByText('添加成功！可前往购物车查看')).toBeVisible()
   await expect(page.locator('[data-sku="confirm"]')).toBeHidden()
-  await expect(detail.locator('.bar__badge')).toHaveText(/^[1-9]\d*\+?$/)
+  await expect(detail.locator('[data-bar="cart"] .van-badge')).toHaveText(/^[1-9]\d*\+?$/)
   await shot(page, 'detail-badge')
 
   await detail.locator('[data-bar="cart"]').click()
@@ -162,8 +146,8 @@ test('logged out: login on add to cart, settle, add an address, pay from the wal
 
   await expect(submit.locator('[data-test="address"]')).toContainText('林小满13912345678')
   await expect(submit.locator('[data-test="address"]')).toContainText('滨江路 8 号 & 3#楼 =5%')
-  await submit.locator('[data-pay-type="0"]').click()
-  await expect(submit.locator('[data-pay-type="0"] [data-test="pay-selected"]')).toBeVisible()
+  await submit.locator('[data-test="pay-type-0"]').click()
+  await expect(submit.locator('[data-test="pay-type-0"][aria-checked="true"]')).toBeVisible()
   await shot(page, 'order-submit')
   await submit.locator('[data-test="pay"]').click()
   await expect(frameDialog(page)).toContainText('是否确认使用余额支付？')
@@ -198,11 +182,11 @@ test('Alipay in the sandbox cashier, cancelled: the order waits unpaid', async (
     await submit.locator('[data-test="address"]').click()
     const list = shown(page, ADDRESSES)
     await expect(list).toBeVisible()
-    if (await list.locator('[data-test="address-row"]').count() === 0) await addAddress(page, '梧桐街 12 号')
+    if ((await list.locator('[data-test="address-row"]').count()) === 0) await addAddress(page, '梧桐街 12 号')
     await list.locator('[data-test="address-row"]').first().click()
     await expect(submit.locator('[data-test="address"]')).not.toContainText('添加收货地址')
   }
-  await expect(submit.locator('[data-pay-type="1"] [data-test="pay-selected"]')).toBeVisible()
+  await expect(submit.locator('[data-test="pay-type-1"][aria-checked="true"]')).toBeVisible()
   const ordersBefore = (await orderPage(page, -1)).total
   // A double tap makes one order.
   await submit.locator('[data-test="pay"]').dblclick()

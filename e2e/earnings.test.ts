@@ -99,7 +99,7 @@ test('B opens it from his recommend tab and buys it: an order of recommended pro
   const submit = shown(page, SUBMIT)
   await expect(submit.locator('.goods__store').first()).toBeVisible()
   await expect(submit.locator('[data-test="address"]')).not.toContainText('添加收货地址')
-  await submit.locator('[data-pay-type="1"]').click()
+  await submit.locator('[data-test="pay-type-1"]').click()
   await submit.locator('[data-test="pay"]').click()
   await page.locator('[data-test="cashier-confirm"]').click()
   await expect(shown(page, SUCCESS).getByText('支付成功')).toBeVisible()

@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { SHOTS } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 /** The scroll container of the page that is on screen with the given route. */
 const scrollerOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden) .page-scroller`)
@@ -44,7 +41,13 @@ test('the mall tab shows every section and its recommended list grows on scroll'
   await expect.poll(loaded).toBeGreaterThan(firstPage)
   await scrollToEnd(page, MALL)
   // rows stand in the page in the order of their place in the window: some row is on screen
-  const onScreen = () => rows.evaluateAll((els) => els.some((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.bottom <= innerHeight }))
+  const onScreen = () =>
+    rows.evaluateAll((els) =>
+      els.some((el) => {
+        const box = el.getBoundingClientRect()
+        return box.top >= 0 && box.bottom <= innerHeight
+      }),
+    )
   await expect.poll(onScreen).toBe(true)
   await page.waitForTimeout(500)
   await page.screenshot({ path: `${SHOTS}/mall-home-scrolled.png` })

@@ -96,7 +96,7 @@ test('an order counts down unpaid, is paid from the list, shipped, confirmed in 
   // Paid from the list with the wallet, confirmed in the frame's dialog.
   await card.locator('[data-action="pay"]').click()
   const sheet = page.locator('.pay-sheet:visible')
-  await sheet.locator('[data-pay-type="0"]').click()
+  await sheet.locator('[data-test="pay-type-0"]').click()
   await sheet.getByText('确认支付').click()
   await page.locator('.c-root-modal:visible .c-root-modal__confirm').click()
   await expect(shown(page, SUCCESS).getByText('支付成功')).toBeVisible()

@@ -1,27 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { openSignedIn, shot as roadShot, shown } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const ORDERS = 'pages/shangChengPinDao/order'
 const SUCCESS = 'pages/shangChengPinDao/orderPaySuccess'
 
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
-
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/orders-${name}.png` })
+const shot = (page: Page, name: string) => roadShot(page, 'orders', name)
 
 /** Signs the demo user in through the service and opens the order list as its own root page. */
 async function openOrders(page: Page, query: string) {
-  const res = await page.request.post('/front/login', { data: { account: '13800000001', password: 'lumeno123' } })
-  const body = (await res.json()) as { code: number; data: Record<string, unknown> & { token: string } }
-  expect(body.code).toBe(200)
-  await page.goto('/h5/')
-  await page.evaluate((user) => {
-    localStorage.setItem('lumeno:token', JSON.stringify(user.token))
-    localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
-  }, body.data)
-  await page.goto(`/h5/#/${ORDERS}?${query}`)
-  await page.reload()
+  await openSignedIn(page, '13800000001', ORDERS, query)
   return shown(page, ORDERS)
 }
 
@@ -32,7 +19,11 @@ test('the order list filters by tab, offers the actions of each status and pays 
   await expect(list.locator('[data-test="order-tab"][data-selected]')).toHaveText('全部')
 
   // Every tab shows only its own status.
-  for (const [value, text] of [['1', '待发货'], ['2', '待收货'], ['3', '已完成']]) {
+  for (const [value, text] of [
+    ['1', '待发货'],
+    ['2', '待收货'],
+    ['3', '已完成'],
+  ]) {
     await list.locator(`[data-test="order-tab"][data-status="${value}"]`).click()
     await expect(list.locator('[data-test="order-tab"][data-selected]')).toHaveAttribute('data-status', value)
     await expect(cards.first().locator('[data-test="order-status"]')).toHaveText(text)
@@ -47,14 +38,14 @@ test('the order list filters by tab, offers the actions of each status and pays 
   await unpaid.locator('[data-action="pay"]').click()
   const sheet = page.locator('.pay-sheet:visible')
   await expect(sheet.getByText('支付方式')).toBeVisible()
-  await sheet.locator('[data-pay-type="1"]').click()
+  await sheet.locator('[data-test="pay-type-1"]').click()
   await sheet.getByText('确认支付').click()
   await page.locator('[data-test="cashier-cancel"]').click()
   await expect(page.getByText('支付失败')).toBeVisible()
   await expect(sheet).toBeVisible()
 
   // From the balance: the frame's question opens above the sheet and its confirm is reachable.
-  await sheet.locator('[data-pay-type="0"]').click()
+  await sheet.locator('[data-test="pay-type-0"]').click()
   await sheet.getByText('确认支付').click()
   const dialog = page.locator('.c-root-modal:visible')
   await expect(dialog).toContainText('是否确认使用余额支付？')

@@ -1,7 +1,7 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { SHOTS, shown, signIn } from './support'
 
-const SHOTS = '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const SEARCH = 'pages/shangChengPinDao/search'
 const TABS = [
@@ -13,8 +13,6 @@ const TABS = [
 
 // A tab whose screen is not built yet opens nothing (the page stack logs the refusal); there is no stand-in.
 const built = (route: string) => existsSync(`app/src/${route}.vue`)
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
 
 /** Page errors and console errors of the run; refused navigations are the only errors the app may log. */
 function watch(page: Page) {
@@ -28,18 +26,16 @@ function watch(page: Page) {
 }
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 
 test('opens on the mall channel with the four tabs, and tab switches follow the page stack', async ({ page, request }) => {
   const seen = watch(page)
   // logged in, so that no tab sends the user to the login screen
-  const login = await (await request.post('/front/login', { data: { account: '13800000001', password: 'lumeno123' } })).json()
-  expect(login.code).toBe(200)
-  await page.addInitScript((user) => {
-    localStorage.setItem('lumeno:token', JSON.stringify(user.token))
+  const session = await signIn(request, '13800000001')
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('lumeno:token', JSON.stringify(token))
     localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
-  }, login.data)
+  }, session)
   await page.goto('/h5/')
   const tabs = page.locator('.tab-bar__item')
   await expect(tabs).toHaveText(TABS.map(([text]) => text))
@@ -56,7 +52,9 @@ test('opens on the mall channel with the four tabs, and tab switches follow the 
       selected = tab
       await expect(shown(page, route)).toBeVisible()
     } else {
-      await expect.poll(() => seen.consoleErrors.some((e) => e.includes('the screen of this page does not exist') && e.includes(route))).toBe(true)
+      await expect
+        .poll(() => seen.consoleErrors.some((e) => e.includes('the screen of this page does not exist') && e.includes(route)))
+        .toBe(true)
       await expect(layer(page, route)).toHaveCount(0)
     }
     await expect(page.locator('.tab-bar__item--selected')).toHaveText(selected[0])
@@ -127,7 +125,10 @@ test('an address typed while the app runs opens on top; a back press the page sw
   const UPDATE = 'pages/update'
   await page.goto('/h5/')
   await expect(shown(page, MALL)).toBeVisible()
-  await page.evaluate((url) => (location.hash = url), `#/${UPDATE}?updateState=2&updateContent=${encodeURIComponent('修复问题')}&verInfo=1.2.7`)
+  await page.evaluate(
+    (url) => (location.hash = url),
+    `#/${UPDATE}?updateState=2&updateContent=${encodeURIComponent('修复问题')}&verInfo=1.2.7`,
+  )
   await expect(shown(page, UPDATE)).toBeVisible()
   // the prompt's page is transparent: the mall stays on screen below it
   await expect(shown(page, MALL)).toBeVisible()

@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
+import { SHOTS, shown } from './support'
 
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots'
 const MALL = 'pages/shangChengPinDao/shangChengPinDao'
 const DETAIL = 'pages/shangChengPinDao/goodDetail'
-
-test.beforeAll(() => mkdirSync(SHOTS, { recursive: true }))
-
-/** The page with this route that is on screen. */
-const shown = (page: Page, route: string) => page.locator(`[data-route="${route}"]:not(.page-layer--hidden)`)
 
 /** A finger swipe from right to left across the element, as a phone's touch screen reports it. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
@@ -68,13 +62,13 @@ test('search a word, sort, open a product, its comments, its store and the store
   await chips.last().click()
   await expect(chips.last()).toHaveClass(/is-active/)
   await page.screenshot({ path: `${SHOTS}/good-detail-sku.png` })
-  await page.locator('.sku .popup-close').click()
+  await page.locator('.c-sku-sheet__close').click()
   await expect(chips.first()).toBeHidden()
 
   await detail.locator('[data-row="guarantee"]').click()
   await expect(page.getByText('品质优选·便捷物流·全程服务')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/good-detail-guarantee.png` })
-  await page.locator('.guarantee .popup-close').click()
+  await page.locator('.c-guarantee-sheet__close').click()
 
   await detail.locator('[data-comments="more"]').scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/good-detail-lower.png` })

@@ -45,7 +45,10 @@ async function login(): Promise<string> {
   const res = await fetch(`${origin}/front/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: (process.env.DEMO_PHONES || '13800000001').split(',')[0], password: process.env.DEMO_PASSWORD || 'lumeno123' }),
+    body: JSON.stringify({
+      account: (process.env.DEMO_PHONES || '13800000001').split(',')[0],
+      password: process.env.DEMO_PASSWORD || 'lumeno123',
+    }),
   })
   const body = (await res.json()) as { code: number; msg: string; data: { token: string } }
   if (body.code !== 200) throw new Error(`login refused: ${body.msg}`)

@@ -16,6 +16,7 @@ import { join, relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
 
 const ROOT = new URL('..', import.meta.url).pathname
 const DIST = join(ROOT, 'dist/bench-h5')
@@ -79,18 +80,10 @@ async function attempt(label: string, task: () => Promise<void>): Promise<void> 
   }
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH or in CHROMIUM_PATH')
+function chromiumPath(): string {
+  const found = findChromium()
+  if (!found) throw new Error('Chromium not found on PATH or in CHROMIUM_PATH')
+  return found
 }
 
 function listFiles(dir: string): string[] {
@@ -138,18 +131,26 @@ function widenCatalogue(dataDir: string, wanted: number): void {
   db.pragma('busy_timeout = 5000')
   try {
     const count = () => db.prepare('SELECT COUNT(*) FROM products WHERE is_recommend = 1 AND on_sale = 1').pluck().get() as number
-    const originals = db.prepare('SELECT * FROM products WHERE is_recommend = 1 AND on_sale = 1 ORDER BY id').all() as Record<string, unknown>[]
+    const originals = db.prepare('SELECT * FROM products WHERE is_recommend = 1 AND on_sale = 1 ORDER BY id').all() as Record<
+      string,
+      unknown
+    >[]
     if (!originals.length) throw new Error('the seeded shop recommends no product')
     const skusOf = db.prepare('SELECT attr_value, price_fen, stock, sort FROM skus WHERE product_id = ?')
     const insertProduct = db.prepare(`INSERT INTO products (mer_id, primary_category_id, category_id, name, font_img, images,
       info_images, video_url, price_fen, ot_price_fen, sales, month_sale, is_hot, is_recommend, on_sale, create_time)
       VALUES (@mer_id, @primary_category_id, @category_id, @name, '', '', '', '', @price_fen, @ot_price_fen, @sales, @month_sale, 0, 1, 1, @create_time)`)
     const setPictures = db.prepare('UPDATE products SET font_img = ?, images = ?, info_images = ? WHERE id = ?')
-    const insertSku = db.prepare('INSERT INTO skus (product_id, attr_value, price_fen, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)')
+    const insertSku = db.prepare(
+      'INSERT INTO skus (product_id, attr_value, price_fen, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     db.transaction(() => {
       for (let n = count(), copy = 0; n < wanted; n++, copy++) {
         const source = originals[copy % originals.length]
-        const id = Number(insertProduct.run({ ...source, name: `${String(source.name)} ${Math.floor(copy / originals.length) + 2}号` }).lastInsertRowid)
+        const id = Number(
+          insertProduct.run({ ...source, name: `${String(source.name)} ${Math.floor(copy / originals.length) + 2}号` })
+            .lastInsertRowid,
+        )
         setPictures.run(`/pic/p/${id}.webp`, [1, 2, 3].map((k) => `/pic/p/${id}-${k}.webp`).join(','), `/pic/p/${id}-11.svg`, id)
         for (const sku of skusOf.all(source.id) as { attr_value: string; price_fen: number; stock: number; sort: number }[]) {
           insertSku.run(id, sku.attr_value, sku.price_fen, sku.stock, `/pic/p/${id}.webp`, sku.sort)
@@ -191,7 +192,10 @@ const OBSERVERS = `
 
 type Bench = { lcp: number; cls: number; seen: Record<string, number>; frames: number[]; measuring: boolean; splashGone: number }
 
-async function newPage(browser: Browser, storage?: Record<string, string>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function newPage(
+  browser: Browser,
+  storage?: Record<string, string>,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
   if (storage) {
     await context.addInitScript((entries) => {
@@ -223,7 +227,13 @@ async function settle(page: Page, quietMs: number, timeoutMs: number): Promise<v
     .catch(() => undefined)
 }
 
-async function firstLoad(browser: Browser, label: string, cpu: number, network: boolean, sizes?: { js: number; css: number }): Promise<void> {
+async function firstLoad(
+  browser: Browser,
+  label: string,
+  cpu: number,
+  network: boolean,
+  sizes?: { js: number; css: number },
+): Promise<void> {
   const { context, page, cdp } = await newPage(browser)
   try {
     if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
@@ -286,7 +296,7 @@ async function timeTap(page: Page, tapSelector: string, visible: string[]): Prom
             const box = t.getBoundingClientRect()
             if (box.height <= 0 || box.width <= 0 || getComputedStyle(t).visibility === 'hidden') return false
             if (t.closest('.page-layer--hidden')) return false
-            return t.children.length > 0 || (t.textContent ?? '').trim() !== ''
+            return t.children.length > 0 || t.textContent.trim() !== ''
           })
         const ready = () => targets.every(shown)
         const start = performance.now()
@@ -335,7 +345,8 @@ async function moving(browser: Browser): Promise<void> {
     const scroller = await scrollerOf(page)
     // down to the recommended list, its third row in the middle of the screen
     await scroller.evaluate((el, sel) => {
-      const row = document.querySelectorAll(sel)[2] ?? document.querySelector(sel)
+      const rows = Array.from(document.querySelectorAll(sel))
+      const row = rows.at(2) ?? rows.at(0)
       if (row) el.scrollTop += row.getBoundingClientRect().top - innerHeight / 2
     }, SEL.recommendRow)
     await page.waitForTimeout(300)
@@ -348,12 +359,19 @@ async function moving(browser: Browser): Promise<void> {
       return !!row
     }, SEL.recommendRow)
     if (!target) throw new Error('no recommended row on screen to tap')
-    record('product tap → name and price visible, 4× CPU', 'ms', await timeTap(page, '[data-bench-tap]', [SEL.productName, SEL.productPrice]))
+    record(
+      'product tap → name and price visible, 4× CPU',
+      'ms',
+      await timeTap(page, '[data-bench-tap]', [SEL.productName, SEL.productPrice]),
+    )
     await settle(page, 300, 10_000)
     const popup = await timeTap(page, SEL.skuRow, [SEL.popup])
     record('"规格" tap → popup painted, 4× CPU', 'ms', popup)
     // closed by its overlay (Escape is the back button here)
-    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 20, y: 20 } })
     await page.locator(SEL.popup).waitFor({ state: 'hidden' })
     await page.goBack()
     await page.waitForFunction((sel) => {
@@ -376,7 +394,9 @@ async function endlessList(browser: Browser): Promise<void> {
     await cdp.send('HeapProfiler.enable')
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
-      const heap = await page.evaluate(() => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize)
+      const heap = await page.evaluate(
+        () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+      )
       const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
       return { heap, nodes }
     }
@@ -476,7 +496,10 @@ async function bigCart(browser: Browser, storage: Record<string, string>, produc
 async function prepareCart(): Promise<{ storage: Record<string, string>; productId: number }> {
   const phone = process.env.BENCH_PHONE ?? process.env.DEMO_PHONE ?? '13800000001'
   const password = process.env.BENCH_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'lumeno123'
-  const login = await api<{ token: string } & Record<string, unknown>>('/login', { method: 'POST', body: { account: phone, password } })
+  const login = await api<{ token: string } & Record<string, unknown>>('/login', {
+    method: 'POST',
+    body: { account: phone, password },
+  })
   const token = login.token
   // a sku already in the cart adds to its count rather than making a row
   const held = await api<Array<{ cartItems?: Array<{ productSkuId?: number }> }>>('/cartItem/list', { token })
@@ -488,7 +511,9 @@ async function prepareCart(): Promise<{ storage: Record<string, string>; product
     if (!products.length) break
     for (const p of products) {
       productId ||= p.id
-      const detail = await api<{ skuList?: Array<{ skuId: number; stock?: number }> }>(`/product/get?productId=${p.id}`, { token })
+      const detail = await api<{ skuList?: Array<{ skuId: number; stock?: number }> }>(`/product/get?productId=${p.id}`, {
+        token,
+      })
       for (const sku of detail.skuList ?? []) {
         if (added >= CART_ITEMS) break
         if (heldSkus.has(sku.skuId)) continue
@@ -532,18 +557,23 @@ function report(): void {
   })
   const missing = budgets.filter((b) => !figures.some((f) => f.name === b.figure))
   // columns line up in a terminal: CJK characters take two cells
-  const cells = (text: string) => [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/.test(ch) ? 2 : 1), 0)
+  const cells = (text: string) =>
+    [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\uff00-\uff60]/.test(ch) ? 2 : 1), 0)
   const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - cells(text)))
   const fmt = (n: number) => (Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(Math.abs(n) < 1 ? 3 : 1))
   const width = Math.max(...rows.map((r) => cells(r.name)), ...missing.map((b) => cells(b.figure)), 6)
   console.log(`\n${pad('figure', width)}  median     min     max  runs  budget`)
   for (const r of rows) {
     const budget = r.budget === undefined ? '' : `${r.over ? 'OVER' : 'ok  '}  ≤ ${r.budget}`
-    console.log(`${pad(r.name, width)}  ${fmt(r.median).padStart(6)} ${fmt(r.min).padStart(7)} ${fmt(r.max).padStart(7)}  ${String(r.runs).padStart(4)}  ${budget} ${r.unit}`.trimEnd())
+    console.log(
+      `${pad(r.name, width)}  ${fmt(r.median).padStart(6)} ${fmt(r.min).padStart(7)} ${fmt(r.max).padStart(7)}  ${String(r.runs).padStart(4)}  ${budget} ${r.unit}`.trimEnd(),
+    )
   }
   for (const b of missing) console.log(`${pad(b.figure, width)}  not measured (see the messages above)  budget ≤ ${b.max}`)
   const over = rows.filter((r) => r.over).length
-  console.log(`\n${rows.filter((r) => r.budget !== undefined).length - over} budgets hold, ${over} over, ${missing.length} not measured`)
+  console.log(
+    `\n${rows.filter((r) => r.budget !== undefined).length - over} budgets hold, ${over} over, ${missing.length} not measured`,
+  )
   const dir = join(ROOT, 'bench-results')
   mkdirSync(dir, { recursive: true })
   const date = new Date().toISOString()
@@ -555,7 +585,10 @@ function report(): void {
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_SKIP_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+    execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    })
   }
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no build in ${relative(ROOT, DIST)}`)
   const built = buildSizes()
@@ -581,8 +614,16 @@ async function main(): Promise<void> {
     widenCatalogue(dataDir, LIST_ROWS + 40)
     const cart = await prepareCart()
     browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--enable-precise-memory-info',
+      ],
     })
     const b = browser
     for (let run = 0; run < RUNS; run++) {

@@ -43,8 +43,7 @@ const shapes = {
     `<path d="M21 11h-3.8a2.2 2.2 0 0 0 0 4.4H21" ${line(c)}/>` +
     `<circle cx="17.4" cy="13.2" r="0.9" fill="${c}"/>`,
   user: (c: string, fill = 'none') =>
-    `<circle cx="12" cy="8" r="4.2" ${line(c, 1.8, fill)}/>` +
-    `<path d="M4 20.8a8 8 0 0 1 16 0z" ${line(c, 1.8, fill)}/>`,
+    `<circle cx="12" cy="8" r="4.2" ${line(c, 1.8, fill)}/>` + `<path d="M4 20.8a8 8 0 0 1 16 0z" ${line(c, 1.8, fill)}/>`,
   chevronLeft: (c: string) => `<path d="M15.5 4l-8 8 8 8" ${line(c, 2.2)}/>`,
   chevronRight: (c: string) => `<path d="M9 5l7 7-7 7" ${line(c, 2)}/>`,
   magnifier: (c: string) => `<circle cx="11" cy="11" r="7" ${line(c)}/><path d="M16.3 16.3L21 21" ${line(c)}/>`,
@@ -69,8 +68,7 @@ const shapes = {
     `<path d="M16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11" ${line(c)}/>`,
   pin: (c: string) =>
     `<path d="M12 21.2s-7-6.1-7-11.6a7 7 0 0 1 14 0c0 5.5-7 11.6-7 11.6z" ${line(c)}/><circle cx="12" cy="9.6" r="2.6" ${line(c)}/>`,
-  trash: (c: string) =>
-    `<path d="M4 6.5h16M9 6.5v-2h6v2M6 6.5l1 13.5h10l1-13.5M10 10.5v6M14 10.5v6" ${line(c)}/>`,
+  trash: (c: string) => `<path d="M4 6.5h16M9 6.5v-2h6v2M6 6.5l1 13.5h10l1-13.5M10 10.5v6M14 10.5v6" ${line(c)}/>`,
   cross: (c: string, w = 1.8) => `<path d="M6 6l12 12M18 6L6 18" ${line(c, w)}/>`,
   eyeOpen: (c: string) =>
     `<path d="M2 12s3.6-6.8 10-6.8S22 12 22 12s-3.6 6.8-10 6.8S2 12 2 12z" ${line(c)}/><circle cx="12" cy="12" r="3" ${line(c)}/>`,
@@ -93,8 +91,7 @@ const shapes = {
     `<path d="M7 18a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 17.9 8.6 4.5 4.5 0 0 1 17 18" ${line(c)}/><path d="M12 11.5v9M9 14.3l3-2.8 3 2.8" ${line(c)}/>`,
   shield: (c: string) =>
     `<path d="M12 3l7.5 3v5.5c0 4.5-3.2 8.2-7.5 9.5-4.3-1.3-7.5-5-7.5-9.5V6z" ${line(c)}/><path d="M8.7 12l2.3 2.3 4.3-4.5" ${line(c)}/>`,
-  card: (c: string) =>
-    `<rect x="3" y="5" width="18" height="14" rx="2.2" ${line(c)}/><path d="M3 10h18M6.5 15h3.5" ${line(c)}/>`,
+  card: (c: string) => `<rect x="3" y="5" width="18" height="14" rx="2.2" ${line(c)}/><path d="M3 10h18M6.5 15h3.5" ${line(c)}/>`,
   box: (c: string) =>
     `<path d="M12 2.8l8.5 4.5v9.4L12 21.2l-8.5-4.5V7.3z" ${line(c)}/><path d="M3.5 7.3L12 12l8.5-4.7M12 12v9.2M7.8 5l8.5 4.6" ${line(c)}/>`,
   truck: (c: string) =>
@@ -119,7 +116,13 @@ const tab = (file: string, shape: (c: string, fill?: string) => string, selected
 
 /** A white symbol on a round or rounded-square plate. */
 const plate = (file: string, color: string, symbol: string, round: boolean, size = 24): Picture =>
-  icon(file, (round ? `<circle cx="12" cy="12" r="11" fill="${color}"/>` : `<rect x="1" y="1" width="22" height="22" rx="5.5" fill="${color}"/>`) + symbol, size)
+  icon(
+    file,
+    (round
+      ? `<circle cx="12" cy="12" r="11" fill="${color}"/>`
+      : `<rect x="1" y="1" width="22" height="22" rx="5.5" fill="${color}"/>`) + symbol,
+    size,
+  )
 
 const inset = (shape: string, scale = 0.62) => `<g transform="translate(12 12) scale(${scale}) translate(-12 -12)">${shape}</g>`
 
@@ -209,11 +212,19 @@ const pictures: Picture[] = [
   icon('notice.png', shapes.megaphone(ACCENT)),
   icon('location.png', shapes.pin(ACCENT)),
   icon('check.png', `<circle cx="12" cy="12" r="9.5" ${line('#CCCCCC', 1.5)}/>`, 20),
-  icon('checked.png', `<circle cx="12" cy="12" r="10.5" fill="${ACCENT}"/><path d="M7.4 12.3l3.1 3.1 6.1-6.4" ${line(WHITE, 2.2)}/>`, 20),
+  icon(
+    'checked.png',
+    `<circle cx="12" cy="12" r="10.5" fill="${ACCENT}"/><path d="M7.4 12.3l3.1 3.1 6.1-6.4" ${line(WHITE, 2.2)}/>`,
+    20,
+  ),
   icon('trash.png', shapes.trash(GREY)),
   icon('close.png', shapes.cross(DARK)),
   icon('close-grey.png', shapes.cross(GREY)),
-  icon('delete.png', `<circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.5"/>${shapes.cross(WHITE, 2.2).replace('M6 6l12 12M18 6L6 18', 'M8 8l8 8M16 8l-8 8')}`, 20),
+  icon(
+    'delete.png',
+    `<circle cx="12" cy="12" r="11" fill="#000000" fill-opacity="0.5"/>${shapes.cross(WHITE, 2.2).replace('M6 6l12 12M18 6L6 18', 'M8 8l8 8M16 8l-8 8')}`,
+    20,
+  ),
   icon('eye-open.png', shapes.eyeOpen(GREY)),
   icon('eye-close.png', shapes.eyeClosed(GREY)),
   icon('message.png', shapes.bubble(DARK)),
@@ -283,12 +294,9 @@ const pictures: Picture[] = [
   scene('empty-message.png', scenes.message),
 
   backdrop('earnings-bg.png', 260),
-  backdrop('store-apply-bg.png', 240,
-    `<g transform="translate(250 70) scale(4)" opacity="0.16">${shapes.store(WHITE)}</g>`),
-  backdrop('register-bg.png', 300,
-    `<g transform="translate(130 70) scale(5)" opacity="0.14">${shapes.bag(WHITE)}</g>`),
-  backdrop('update-top.png', 150,
-    `<g transform="translate(150 20) scale(3.2)">${shapes.upload(WHITE)}</g>`),
+  backdrop('store-apply-bg.png', 240, `<g transform="translate(250 70) scale(4)" opacity="0.16">${shapes.store(WHITE)}</g>`),
+  backdrop('register-bg.png', 300, `<g transform="translate(130 70) scale(5)" opacity="0.14">${shapes.bag(WHITE)}</g>`),
+  backdrop('update-top.png', 150, `<g transform="translate(150 20) scale(3.2)">${shapes.upload(WHITE)}</g>`),
   {
     file: 'withdraw-button.png',
     width: 96,

@@ -5,48 +5,42 @@ import { createPinia } from 'pinia'
 import '@vant/touch-emulator'
 import '@/styles/global.css'
 import App from './App.vue'
-import { preloadEntry, screenLoader } from '@/config/pages'
+import { entryPage, preloadEntry, screenLoader } from '@/config/pages'
 import { installComponents } from '@/components/index'
-import { setHookErrorReporter } from '@/platform/lifecycle'
-import { isNavigationError } from '@/platform/pagestack/stack'
-import { isRequestFailure } from '@/services/request'
+import { reportError } from '@/platform/lifecycle'
+import { whenIdleAfterLoad } from '@/platform/viewport'
+import { detach } from '@/helpers/detach'
 import { startApp } from '@/store/startup'
+import { startMallReads } from '@/helpers/startReads'
 
 preloadEntry()
 
-// Failed calls and refused navigations were already shown or logged where they happened.
-const alreadyReported = (error: unknown) => isRequestFailure(error) || isNavigationError(error)
-
-function report(error: unknown): void {
-  if (!alreadyReported(error)) console.error(error)
-}
-
-window.addEventListener('unhandledrejection', (event) => {
-  if (alreadyReported(event.reason)) event.preventDefault()
-})
-
 const app = createApp(App, { stack: pageStack })
-app.config.errorHandler = report
-setHookErrorReporter(report)
+app.config.errorHandler = reportError
 app.use(createPinia())
 installComponents(app)
 startApp(app)
+// Opening on the mall tab (the entry page), its first reads go out before its screen has loaded.
+const startAddress = pageStack.startAddress().replace(/^\//, '')
+if (startAddress === '' || startAddress.startsWith(entryPage.path)) startMallReads()
 app.mount('#app')
 
 // The screens a first tap on the mall tab opens are fetched once the app is idle.
 const likelyNext = ['pages/shangChengPinDao/goodDetail', 'pages/shangChengPinDao/search', 'pages/shangChengPinDao/cart']
 
+// after the first screen's own pictures, on a slow network too
 function prefetchLikelyNext(): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500))
-  const fetchAll = () => idle(() => {
-    for (const path of likelyNext) screenLoader(path)?.().catch(() => undefined)
+  whenIdleAfterLoad(() => {
+    for (const path of likelyNext) {
+      const load = screenLoader(path)
+      if (load) detach(load())
+    }
   })
-  // after the first screen's own pictures, on a slow network too
-  if (document.readyState === 'complete') fetchAll()
-  else window.addEventListener('load', fetchAll, { once: true })
 }
 
-pageStack
-  .start()
-  .finally(() => document.getElementById('splash')?.remove())
-  .then(prefetchLikelyNext, () => undefined)
+detach(
+  pageStack
+    .start()
+    .finally(() => document.getElementById('splash')?.remove())
+    .then(prefetchLikelyNext),
+)

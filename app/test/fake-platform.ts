@@ -12,6 +12,7 @@ import type {
   SystemInfoRecord,
   ToastOptions,
 } from '@/platform'
+import { Dismissed } from '@/platform/errors'
 import { NavigationError } from '@/platform/pagestack/stack'
 import { parseAddress } from '@/platform/pagestack/entry'
 import { createEventBus } from '@/platform/web/bus'
@@ -66,7 +67,13 @@ export function createFakePlatform() {
   let paymentOutcome: PaymentOutcome = 'success'
   let chosenFiles: ChosenFile[] | undefined
   let posterPaints = true
-  let systemInfo: SystemInfoRecord = { platform: 'android', os: 'android', statusBarHeight: 24, windowWidth: 375, windowHeight: 812 }
+  let systemInfo: SystemInfoRecord = {
+    platform: 'android',
+    os: 'android',
+    statusBarHeight: 24,
+    windowWidth: 375,
+    windowHeight: 812,
+  }
   let deviceInfo: { idfa?: string } | undefined
   let deviceInfoStr = ''
 
@@ -81,8 +88,12 @@ export function createFakePlatform() {
     const refusal = !page
       ? 'not a registered page'
       : kind === 'switchTab'
-        ? page.isTabBar ? '' : 'not a tab page'
-        : page.isTabBar ? 'a tab page is opened with switchTab' : ''
+        ? page.isTabBar
+          ? ''
+          : 'not a tab page'
+        : page.isTabBar
+          ? 'a tab page is opened with switchTab'
+          : ''
     if (refusal) {
       const message = `${kind}: ${refusal}: "${url}"`
       console.error(message)
@@ -167,7 +178,7 @@ export function createFakePlatform() {
     share: {
       share(options) {
         shares.push(options)
-        return shareAnswer ? Promise.resolve() : Promise.reject(new Error('share:fail cancel'))
+        return shareAnswer ? Promise.resolve() : Promise.reject(new Dismissed('share:fail cancel'))
       },
     },
     clipboard: {

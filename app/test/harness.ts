@@ -1,15 +1,14 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
 import { findPage, screenLoader } from '@/config/pages'
 import { installComponents } from '@/components/index'
-import { installPlatform } from '@/platform'
+import { installPlatform, type Query } from '@/platform'
 import { PageContext, setHookErrorReporter, type PageScrollEvent } from '@/platform/lifecycle'
 import { createEntry, parseAddress, recordScroll, type StackEntry } from '@/platform/pagestack/entry'
 import PageView from '@/platform/pagestack/PageView.vue'
-import { isNavigationError } from '@/platform/pagestack/stack'
-import { isRequestFailure } from '@/services/request'
+import { isReported } from '@/platform/errors'
 import { startApp } from '@/store/startup'
 import { createFakePlatform, type FakePlatform } from './fake-platform'
 import type { FakeService } from './fake-service'
@@ -52,6 +51,11 @@ export function setupHarness(options: HarnessOptions = {}): Harness {
     for (const wrapper of current?.wrappers ?? []) wrapper.unmount()
     current = undefined
   })
+  // Vant measures its safe-area placeholders up to 300 ms after they mount; the test DOM stays until then.
+  afterAll(async () => {
+    vi.useRealTimers()
+    await new Promise((resolve) => setTimeout(resolve, 350))
+  })
   const now = (): Current => {
     if (!current) throw new Error('the harness is used outside a test')
     return current
@@ -88,8 +92,9 @@ export interface MountedPage {
   flush(): Promise<void>
 }
 
+// A failure already shown or logged ends a handler as in the app; anything else fails the test.
 const rethrowUnexpected = (error: unknown) => {
-  if (isRequestFailure(error) || isNavigationError(error)) return
+  if (isReported(error)) return
   throw error
 }
 
@@ -97,7 +102,7 @@ const rethrowUnexpected = (error: unknown) => {
  * Mounts the registered screen of `path` in a real page context, with its real components, and
  * runs load (with `query`) → show → ready as the page stack does.
  */
-export async function mountPage(path: string, query: Record<string, string> = {}): Promise<MountedPage> {
+export async function mountPage(path: string, query: Query = {}): Promise<MountedPage> {
   const state = current
   if (!state) throw new Error('mountPage needs setupHarness() in the test file')
   const { path: route } = parseAddress(path)

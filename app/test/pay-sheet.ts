@@ -11,11 +11,9 @@ export function paySheetOpen(): boolean {
 
 /** The pay type whose row carries the tick. */
 export const selectedPayType = () =>
-  [...document.body.querySelectorAll('.pay-method')]
-    .find((row) => row.querySelector('img.pay-method__mark')?.getAttribute('src')?.includes('checked'))
-    ?.getAttribute('data-pay-type')
+  document.body.querySelector('.pay-sheet [role="radio"][aria-checked="true"]')?.getAttribute('data-test')?.replace('pay-type-', '')
 
-/** Clicks an element of the sheet (`.pay-sheet__button`, `.pay-method[data-pay-type="2"]` ...). */
+/** Clicks an element of the sheet (`.pay-sheet__button`, `[data-test="pay-type-2"]` ...). */
 export async function tapSheet(page: MountedPage, selector: string): Promise<void> {
   document.body.querySelector<HTMLElement>(selector)!.click()
   await page.flush()

@@ -1,8 +1,7 @@
 /// <reference types="node" />
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
-import { isNavigationError } from '@/platform/pagestack/stack'
-import { isRequestFailure } from '@/services/request'
+import { isReported } from '@/platform/errors'
 import { createFakePlatform } from './fake-platform'
 
 process.env.TZ = 'Asia/Shanghai'
@@ -13,10 +12,9 @@ setActivePinia(createPinia())
 
 // A failed call or a refused navigation left unawaited has already been shown or logged, as in the
 // app (main.ts); any other unhandled rejection still fails the run.
-const reported = (reason: unknown) => isRequestFailure(reason) || isNavigationError(reason)
 const listeners = process.listeners('unhandledRejection')
 process.removeAllListeners('unhandledRejection')
 process.on('unhandledRejection', (reason, promise) => {
-  if (reported(reason)) return
+  if (isReported(reason)) return
   for (const listener of listeners) listener(reason, promise)
 })

@@ -15,8 +15,8 @@ describe('c-badge', () => {
     [undefined, null],
   ])('shows %j as %j', (value, expected) => {
     const wrapper = mount(CBadge, { props: { value }, slots: { default: () => h('img') } })
-    const dot = wrapper.find('.c-badge__dot')
-    expect(dot.exists() ? dot.text() : null).toBe(expected)
+    const badge = wrapper.find('.van-badge')
+    expect(badge.exists() ? badge.text() : null).toBe(expected)
   })
 
   it.each([
@@ -24,7 +24,7 @@ describe('c-badge', () => {
     [5, '5'],
     [0, null],
   ])('full, shows %j as %j', (value, expected) => {
-    const dot = mount(CBadge, { props: { value, full: true } }).find('.c-badge__dot')
-    expect(dot.exists() ? dot.text() : null).toBe(expected)
+    const badge = mount(CBadge, { props: { value, full: true }, slots: { default: () => h('img') } }).find('.van-badge')
+    expect(badge.exists() ? badge.text() : null).toBe(expected)
   })
 })

@@ -67,10 +67,14 @@ function mountFrame({ props = {}, slots = {}, route = 'pages/geRenZhongXin/addre
     setup() {
       providePageContext(new PageContext(1, route, {}, ref()))
       return () =>
-        h(CRoot, { ref: frame, ...props, onMounted, onBack: () => log.push('back') }, {
-          default: () => h('div', { class: 'screen-content' }, 'content of the screen'),
-          ...slots,
-        })
+        h(
+          CRoot,
+          { ref: frame, ...props, onMounted, onBack: () => log.push('back') },
+          {
+            default: () => h('div', { class: 'screen-content' }, 'content of the screen'),
+            ...slots,
+          },
+        )
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
@@ -175,10 +179,10 @@ describe('c-root frame', () => {
   })
 
   it.each([
-    ['pages/shangChengPinDao/shangChengPinDao', '50px'],
-    ['pages/geRenZhongXin/geRenZhongXin', '50px'],
+    ['pages/shangChengPinDao/shangChengPinDao', 'calc(50px + env(safe-area-inset-bottom, 0px))'],
+    ['pages/geRenZhongXin/geRenZhongXin', 'calc(50px + env(safe-area-inset-bottom, 0px))'],
     ['pages/shangChengPinDao/cart', '0px'],
-  ])('pins the bottom area of %s at %s from the window bottom', async (route, bottom) => {
+  ])('pins the bottom area of %s at %s from the window bottom (above the tab bar and its safe area)', async (route, bottom) => {
     const { wrapper } = await openFrame({ route })
     expect(wrapper.find('.c-root__bottom').attributes('style')).toContain(`bottom: ${bottom}`)
   })

@@ -58,12 +58,19 @@ function mountGrid(list: { id: number }[]) {
 }
 
 /** The items shown, in the list's order (cells stand in the page in the order of their place in the window). */
-const shown = (wrapper: ReturnType<typeof mountGrid>) => wrapper.findAll('.cell').map((c) => Number(c.text())).sort((a, b) => a - b)
-const height = (wrapper: ReturnType<typeof mountGrid>) => Number.parseFloat((wrapper.find('.c-window-grid__grid').element as HTMLElement).style.height)
+const shown = (wrapper: ReturnType<typeof mountGrid>) =>
+  wrapper
+    .findAll('.cell')
+    .map((c) => Number(c.text()))
+    .sort((a, b) => a - b)
+const height = (wrapper: ReturnType<typeof mountGrid>) =>
+  Number.parseFloat((wrapper.find('.c-window-grid__grid').element as HTMLElement).style.height)
 /** Where each shown item stands, from the list's top. */
 const tops = (wrapper: ReturnType<typeof mountGrid>) =>
   Object.fromEntries(
-    wrapper.findAll('.c-window-grid__cell').map((c) => [Number(c.text()), Number(/translateY\(([\d.]+)px\)/.exec((c.element as HTMLElement).style.transform)?.[1])]),
+    wrapper
+      .findAll('.c-window-grid__cell')
+      .map((c) => [Number(c.text()), Number(/translateY\(([\d.]+)px\)/.exec((c.element as HTMLElement).style.transform)?.[1])]),
   )
 
 describe('c-window-grid', () => {
@@ -102,7 +109,10 @@ describe('c-window-grid', () => {
     // the same elements in the same order; only the two of the row that left show other items
     expect(after.map(([el]) => el)).toEqual(before.map(([el]) => el))
     const changed = after.filter(([, text], i) => text !== before[i][1]).map(([, text]) => Number(text))
-    expect(changed.sort((a, b) => a - b)).toEqual([Math.max(...before.map(([, t]) => Number(t))) + 1, Math.max(...before.map(([, t]) => Number(t))) + 2])
+    expect(changed.sort((a, b) => a - b)).toEqual([
+      Math.max(...before.map(([, t]) => Number(t))) + 1,
+      Math.max(...before.map(([, t]) => Number(t))) + 2,
+    ])
     wrapper.unmount()
   })
 

@@ -46,7 +46,7 @@ export function modalDataFrom(options: ModalOptions): ModalData {
 const styleText = /^\s*[a-z-]+\s*:/i
 
 export function backgroundStyle(value: FrameBackground | undefined): StyleValue | undefined {
-  if (value === undefined || value === null || value === '') return undefined
+  if (value === undefined || value === '') return undefined
   if (typeof value !== 'string') return value
   return styleText.test(value) ? value : { background: value }
 }

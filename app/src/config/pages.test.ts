@@ -8,19 +8,57 @@ import * as settings from './settings'
 
 // The registry in its fixed order; the first entry is the entry page.
 const order = [
-  'shangChengPinDao/shangChengPinDao', 'tuiJianPinDao/tuiJianPinDao', 'shouYiZhongXin/shouYiZhongXin', 'geRenZhongXin/geRenZhongXin',
-  'login', 'loginCode', 'register', 'shangChengPinDao/search', 'shangChengPinDao/searchResult', 'shangChengPinDao/goodDetail',
-  'shangChengPinDao/orderSubmit', 'geRenZhongXin/addressManage', 'geRenZhongXin/addressAdd', 'shangChengPinDao/orderPaySuccess',
-  'shangChengPinDao/store', 'shangChengPinDao/storeDetail', 'shangChengPinDao/storeGoods', 'shangChengPinDao/cart',
-  'shouYiZhongXin/withdrawRecord', 'shouYiZhongXin/withdraw', 'geRenZhongXin/personalDetail', 'geRenZhongXin/collection',
-  'geRenZhongXin/attention', 'geRenZhongXin/setting', 'geRenZhongXin/recommendRecord', 'geRenZhongXin/message',
-  'geRenZhongXin/transactionLogistics', 'geRenZhongXin/systemMessage', 'geRenZhongXin/systemMessageDetail', 'shangChengPinDao/order',
-  'shangChengPinDao/orderSearch', 'shangChengPinDao/orderDetailDaiZhiFu', 'shangChengPinDao/orderDetailDaiFaHuo',
-  'shangChengPinDao/orderDetailDaiShouHuo', 'shangChengPinDao/orderDetailYiWanCheng', 'shangChengPinDao/evaluate',
-  'shangChengPinDao/evaluateSuccess', 'shangChengPinDao/afterSale', 'shangChengPinDao/afterSaleApply', 'shangChengPinDao/afterSaleDetail',
-  'shangChengPinDao/storeApply', 'shangChengPinDao/storeApplyAudit', 'shangChengPinDao/goodsComment',
-  'shangChengPinDao/goodsClassification', 'shangChengPinDao/goodsHot', 'shangChengPinDao/storeHot', 'richText', 'update',
-  'geRenZhongXin/changePassword', 'registerH5', 'share',
+  'shangChengPinDao/shangChengPinDao',
+  'tuiJianPinDao/tuiJianPinDao',
+  'shouYiZhongXin/shouYiZhongXin',
+  'geRenZhongXin/geRenZhongXin',
+  'login',
+  'loginCode',
+  'register',
+  'shangChengPinDao/search',
+  'shangChengPinDao/searchResult',
+  'shangChengPinDao/goodDetail',
+  'shangChengPinDao/orderSubmit',
+  'geRenZhongXin/addressManage',
+  'geRenZhongXin/addressAdd',
+  'shangChengPinDao/orderPaySuccess',
+  'shangChengPinDao/store',
+  'shangChengPinDao/storeDetail',
+  'shangChengPinDao/storeGoods',
+  'shangChengPinDao/cart',
+  'shouYiZhongXin/withdrawRecord',
+  'shouYiZhongXin/withdraw',
+  'geRenZhongXin/personalDetail',
+  'geRenZhongXin/collection',
+  'geRenZhongXin/attention',
+  'geRenZhongXin/setting',
+  'geRenZhongXin/recommendRecord',
+  'geRenZhongXin/message',
+  'geRenZhongXin/transactionLogistics',
+  'geRenZhongXin/systemMessage',
+  'geRenZhongXin/systemMessageDetail',
+  'shangChengPinDao/order',
+  'shangChengPinDao/orderSearch',
+  'shangChengPinDao/orderDetailDaiZhiFu',
+  'shangChengPinDao/orderDetailDaiFaHuo',
+  'shangChengPinDao/orderDetailDaiShouHuo',
+  'shangChengPinDao/orderDetailYiWanCheng',
+  'shangChengPinDao/evaluate',
+  'shangChengPinDao/evaluateSuccess',
+  'shangChengPinDao/afterSale',
+  'shangChengPinDao/afterSaleApply',
+  'shangChengPinDao/afterSaleDetail',
+  'shangChengPinDao/storeApply',
+  'shangChengPinDao/storeApplyAudit',
+  'shangChengPinDao/goodsComment',
+  'shangChengPinDao/goodsClassification',
+  'shangChengPinDao/goodsHot',
+  'shangChengPinDao/storeHot',
+  'richText',
+  'update',
+  'geRenZhongXin/changePassword',
+  'registerH5',
+  'share',
 ].map((path) => `pages/${path}`)
 
 describe('page registry', () => {
@@ -31,12 +69,17 @@ describe('page registry', () => {
 
   it('marks exactly the four tab pages as tab pages and stack roots', () => {
     const flagged = pages.filter((page) => page.isTabBar || page.isQuit)
-    expect(flagged.map((page) => [page.path, page.isTabBar, page.isQuit])).toEqual(order.slice(0, 4).map((path) => [path, true, true]))
+    expect(flagged.map((page) => [page.path, page.isTabBar, page.isQuit])).toEqual(
+      order.slice(0, 4).map((path) => [path, true, true]),
+    )
     expect(new Set(tabBar.list.map((item) => item.pagePath))).toEqual(new Set(order.slice(0, 4)))
   })
 
   it.each([
-    ['shangChengPinDao/goodDetail', { title: '商品详情', textColor: 'black', background: '#ffffff', transparent: true, shareButton: true }],
+    [
+      'shangChengPinDao/goodDetail',
+      { title: '商品详情', textColor: 'black', background: '#ffffff', transparent: true, shareButton: true },
+    ],
     ['shangChengPinDao/goodsComment', { title: '商品评价', textColor: 'black', background: '#ffffff' }],
     ['shangChengPinDao/goodsClassification', { title: '', textColor: 'black', background: '#ecf2fe' }],
     ['shangChengPinDao/goodsHot', { title: '热卖商品', textColor: 'black', background: '#fff' }],

@@ -35,3 +35,14 @@ export function useFirstLoad(): UseFirstLoadReturn {
 
   return { state, track }
 }
+
+/**
+ * For `track`: loads page 1 of a paged list; true when it came (the list keeps its rows on a
+ * failure, so page 1 not taken means none came).
+ */
+export function firstPage(list: { load(): Promise<unknown>; readonly pageNum: number }): () => Promise<boolean> {
+  return async () => {
+    await list.load()
+    return list.pageNum > 0
+  }
+}

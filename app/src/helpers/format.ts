@@ -1,9 +1,12 @@
 import { imgRoot } from '@/config/settings'
 
+/** A whole number written with at least two digits: 7 → "07" (dates, countdowns). */
+export const twoDigits = (n: number): string => String(n).padStart(2, '0')
+
 // The shared date formatter: "yyyy", "MM", "dd", "hh" (00-23), "mm", "ss" in the phone's local
 // time zone; every other character is copied.
 function formatDate(date: Date, pattern: string): string {
-  const two = (n: number) => String(n).padStart(2, '0')
+  const two = twoDigits
   const fields: Record<string, string> = {
     yyyy: String(date.getFullYear()),
     MM: two(date.getMonth() + 1),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { host, imgRoot } from '@/config/settings'
 import type { ChosenFile, HttpAnswer } from '@/platform'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { useSession } from '@/store/session'
 import { previewAddresses, savePicture, selectHead, selectPic, showPic, upPicLoad } from './images'
 
@@ -41,7 +41,7 @@ describe('upPicLoad', () => {
     expect(fake.uploads.map((u) => u.file.name)).toEqual(['a', 'b', 'c'])
   })
 
-  it('goes on from the results so far, without touching the caller\'s list', async () => {
+  it("goes on from the results so far, without touching the caller's list", async () => {
     const sofar = [{ fileUrl: 'u/a' }]
     fake.upload = async (options) => uploaded(`u/${options.file.name}`)
     await expect(upPicLoad(files, sofar)).resolves.toHaveLength(3)
@@ -98,8 +98,18 @@ describe('selectPic and selectHead', () => {
 describe('preview addresses', () => {
   it.each([
     ['two relative names in a text', 'a.png,b.png', undefined, [`${imgRoot}/a.png`, `${imgRoot}/b.png`]],
-    ['usable addresses stay', ['https://x/a.png', 'http://x/b.png', 'file://c.png', 'x/_doc/d.png'], undefined, ['https://x/a.png', 'http://x/b.png', 'file://c.png', 'x/_doc/d.png']],
-    ['a field, joined without "/"', [{ img: 'u/a.png' }, { img: 'https://x/b.png' }], 'img', [`${imgRoot}u/a.png`, 'https://x/b.png']],
+    [
+      'usable addresses stay',
+      ['https://x/a.png', 'http://x/b.png', 'file://c.png', 'x/_doc/d.png'],
+      undefined,
+      ['https://x/a.png', 'http://x/b.png', 'file://c.png', 'x/_doc/d.png'],
+    ],
+    [
+      'a field, joined without "/"',
+      [{ img: 'u/a.png' }, { img: 'https://x/b.png' }],
+      'img',
+      [`${imgRoot}u/a.png`, 'https://x/b.png'],
+    ],
     ['a field missing on a record', [{}, null], 'img', [imgRoot, imgRoot]],
   ])('%s', (_name, list, field, urls) => {
     expect(previewAddresses(list, imgRoot, field)).toEqual(urls)
@@ -108,7 +118,11 @@ describe('preview addresses', () => {
   it('showPic opens the previewer at the index with the one long-press entry that saves the pressed picture', async () => {
     showPic(['a.png', 'b.png'], 1, 'https://p.example')
     const opened = fake.previews[0]
-    expect(opened).toMatchObject({ urls: ['https://p.example/a.png', 'https://p.example/b.png'], current: 1, longPressItems: ['保存图片'] })
+    expect(opened).toMatchObject({
+      urls: ['https://p.example/a.png', 'https://p.example/b.png'],
+      current: 1,
+      longPressItems: ['保存图片'],
+    })
     opened.onLongPressSelect?.(0, 0)
     await settle()
     expect(fake.downloads.map((d) => d.url)).toEqual(['https://p.example/a.png'])
@@ -117,7 +131,7 @@ describe('preview addresses', () => {
 
 describe('saving a picture', () => {
   it.each([
-    ['on the image root\'s host', `${imgRoot}/u/a.png`, { Authorization: 'Bearer tok' }],
+    ["on the image root's host", `${imgRoot}/u/a.png`, { Authorization: 'Bearer tok' }],
     ['on the service host by another path', `${new URL(host).origin}/other/a.png`, { Authorization: 'Bearer tok' }],
     ['on a foreign host', 'https://cdn.elsewhere.example/a.png', undefined],
     ['at an unreadable address', 'not a url', undefined],
@@ -129,7 +143,13 @@ describe('saving a picture', () => {
 
   it.each([
     ['saved', async () => ({ statusCode: 200, tempFilePath: 'blob:t', errMsg: '' }), async () => {}, '保存成功', 'success'],
-    ['album refuses', async () => ({ statusCode: 200, tempFilePath: 'blob:t', errMsg: '' }), () => Promise.reject(new Error('no')), '保存失败，请稍后重试', 'success'],
+    [
+      'album refuses',
+      async () => ({ statusCode: 200, tempFilePath: 'blob:t', errMsg: '' }),
+      () => Promise.reject(new Error('no')),
+      '保存失败，请稍后重试',
+      'success',
+    ],
     ['HTTP 404', async () => ({ statusCode: 404, tempFilePath: '', errMsg: '' }), async () => {}, '下载失败', 'none'],
     ['download fails', () => Promise.reject({ errMsg: 'downloadFile:fail' }), async () => {}, '下载失败', 'none'],
   ])('%s', async (_name, download, save, text, icon) => {

@@ -6,6 +6,7 @@ import { uploadFile } from '@/services/app'
 import { RequestFailure } from '@/services/request'
 import type { UploadAnswerData } from '@/services/types'
 import { toast } from './toast'
+import { detach } from './detach'
 
 export { uploadFile }
 
@@ -67,7 +68,7 @@ export async function savePicture(address: string): Promise<void> {
   platform.feedback.showLoading({ title: '保存中' })
   // Only the service's own host may see the session token.
   const sameHost = hostOf(address) !== undefined && hostOf(address) === hostOf(imgRoot)
-  const headers = sameHost ? { Authorization: `Bearer ${useSession().token ?? ''}` } : undefined
+  const headers = sameHost ? { Authorization: `Bearer ${useSession().token}` } : undefined
   let download
   try {
     download = await platform.http.download({ url: address, headers })
@@ -115,7 +116,8 @@ export function showPic(list: unknown, index: number = 0, prefix: string = imgRo
     current: index,
     longPressItems: ['保存图片'],
     onLongPressSelect: (itemIndex, imageIndex) => {
-      if (itemIndex === 0 && urls[imageIndex] !== undefined) void savePicture(urls[imageIndex])
+      const url = urls.at(imageIndex)
+      if (itemIndex === 0 && url !== undefined) detach(savePicture(url))
     },
   })
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { imgRoot } from '@/config/settings'
 import type { PageAddress } from '@/config/pages'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { useSession } from '@/store/session'
 import { appHelpers, usePage } from './page'
 
@@ -39,7 +39,7 @@ describe('throttled navigation', () => {
     expect(urls()).toEqual(['navigateTo /pages/login', 'navigateTo /pages/register'])
   })
 
-  it('the three navigations and throttle share one screen\'s time; other instances are free', () => {
+  it("the three navigations and throttle share one screen's time; other instances are free", () => {
     const page = usePage()
     const other = usePage()
     const action = vi.fn()
@@ -79,7 +79,7 @@ describe('navigateBack', () => {
       expect(fake.navigations).toEqual([])
       vi.advanceTimersByTime(1)
     }
-    expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: pages }])
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', url: '', delta: pages }])
   })
 })
 

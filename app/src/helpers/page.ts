@@ -32,7 +32,6 @@ export interface PageHelpers {
   callPhone(phoneNumber: unknown): void
 }
 
-
 function createHelpers(): PageHelpers {
   let lastTime: number | undefined
   const throttle = (action: () => void, wait = 500) => {

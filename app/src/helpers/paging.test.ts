@@ -10,7 +10,9 @@ function controlled() {
   const calls: Array<{ pageNum: number; pageSize: number; answer: (res: Envelope<Row[]>) => void; fail: () => void }> = []
   const fetch = vi.fn(
     (pageNum: number, pageSize: number) =>
-      new Promise<Envelope<Row[]>>((resolve, reject) => calls.push({ pageNum, pageSize, answer: resolve, fail: () => reject(new Error('x')) })),
+      new Promise<Envelope<Row[]>>((resolve, reject) =>
+        calls.push({ pageNum, pageSize, answer: resolve, fail: () => reject(new Error('x')) }),
+      ),
   )
   return { calls, fetch }
 }
@@ -80,7 +82,8 @@ describe('usePagedList', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed page keeps the list; a malformed answer reads as no rows', async () => {
+  // a malformed answer never gets here: the services layer fails the call (decoders.test.ts)
+  it('a failed page keeps the list; an empty later page ends it', async () => {
     const { calls, fetch } = controlled()
     const list = usePagedList(fetch)
     const loading = list.load()
@@ -92,7 +95,7 @@ describe('usePagedList', () => {
     expect(ids(list.rows)).toEqual([1])
     expect(list.pageNum).toBe(1)
     const broken = list.next()
-    calls[2].answer({ code: 200, msg: '', data: 'nope' as unknown as Row[], total: 4 })
+    calls[2].answer({ code: 200, msg: '', data: [], total: 4 })
     await broken
     // an empty later page ends the list even though total promised more
     await expect(list.next()).resolves.toBe(false)

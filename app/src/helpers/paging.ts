@@ -49,9 +49,8 @@ export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions =
     try {
       const res = await fetch(page, pageSize)
       if (mine !== generation) return false
-      const pageRows = Array.isArray(res?.data) ? (res.data as T[]) : []
-      const count = Number(res?.total)
-      total.value = Number.isFinite(count) && count > 0 ? count : 0
+      const pageRows = res.data
+      total.value = Math.max(0, res.total)
       if (page === 1) {
         rows.value = pageRows
         exhausted = false

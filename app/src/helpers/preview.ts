@@ -1,6 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { isRequestFailure } from '@/services'
+import { detach } from './detach'
 import { h5Host } from '@/config/settings'
 import type { PagePath } from '@/config/pages'
 import { pageUrl } from './url'
@@ -16,15 +16,10 @@ export function usePreviewGuard(from: Ref<string>) {
       previewShow.value = true
       return
     }
-    Promise.resolve(action()).catch(ignoreRequestFailure)
+    detach(Promise.resolve(action()))
   }
 
   return { isPreview, previewShow, guarded }
-}
-
-/** A failed call was already shown to the user; anything else is a fault and stays reported. */
-export function ignoreRequestFailure(error: unknown): void {
-  if (!isRequestFailure(error)) throw error
 }
 
 export interface ShareContent {
@@ -34,8 +29,13 @@ export interface ShareContent {
 
 /** Shares the web edition's link to a page, which opens it in preview mode. */
 export function sharePage(path: `/${PagePath}`, query: Record<string, string | number>, content: ShareContent): void {
-  platform.share
-    .share({ href: h5Host + pageUrl(path, { ...query, from: 'share' }), title: content.title, summary: '', imageUrl: content.imageUrl })
-    // closing the sheet without sharing is no error
-    .catch(() => undefined)
+  // closing the sheet without sharing is `Dismissed`, which detach passes over
+  detach(
+    platform.share.share({
+      href: h5Host + pageUrl(path, { ...query, from: 'share' }),
+      title: content.title,
+      summary: '',
+      imageUrl: content.imageUrl,
+    }),
+  )
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { $showToast, toast } from './toast'
 
 let fake: ReturnType<typeof installFakes>
@@ -17,7 +17,11 @@ describe('$showToast', () => {
     ['no arguments', () => $showToast(), { title: '请设置内容' }],
     ['a number', () => $showToast(0), { title: '0' }],
     ['duration 0', () => $showToast('x', '', 0), { icon: 'none', duration: 1000 }],
-    ['positional all', () => $showToast('x', 'success', 1500, undefined, 'i.png', true, 'top'), { title: 'x', icon: 'success', duration: 1500, image: 'i.png', mask: true, position: 'top' }],
+    [
+      'positional all',
+      () => $showToast('x', 'success', 1500, undefined, 'i.png', true, 'top'),
+      { title: 'x', icon: 'success', duration: 1500, image: 'i.png', mask: true, position: 'top' },
+    ],
     ['a record', () => $showToast({ title: 'r', mask: true }), { title: 'r', icon: 'none', duration: 1000, mask: true }],
     ['an empty record', () => $showToast({}), { title: '请设置内容', icon: 'none', duration: 1000, mask: false }],
   ])('%s', (_name, show, shown) => {

@@ -6,7 +6,11 @@ describe('pageUrl', () => {
   it.each([
     ['/pages/login', {}, '/pages/login'],
     ['/pages/shangChengPinDao/goodDetail', { productId: 7, type: 0 }, '/pages/shangChengPinDao/goodDetail?productId=7&type=0'],
-    ['/pages/shangChengPinDao/searchResult', { name: 'a b&c#d%e=f中' }, '/pages/shangChengPinDao/searchResult?name=a%20b%26c%23d%25e%3Df%E4%B8%AD'],
+    [
+      '/pages/shangChengPinDao/searchResult',
+      { name: 'a b&c#d%e=f中' },
+      '/pages/shangChengPinDao/searchResult?name=a%20b%26c%23d%25e%3Df%E4%B8%AD',
+    ],
     ['/pages/share', { a: undefined, b: null, c: '' }, '/pages/share?a=&b=&c='],
     ['/pages/share', { broken: 'x\uD800y' }, '/pages/share?broken=x%EF%BF%BDy'],
   ] as const)('%s %j', (path, query, url) => {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { versionUpdate } from '@/services'
 import { pageUrl } from '@/helpers/url'
+import { detach } from '@/helpers/detach'
 
 /** "selectable": an optional update; "force": a forced one. */
 export type UpdateKind = 'selectable' | 'force'
@@ -35,25 +36,21 @@ function opensPrompt(display: UpdateKind[], updateState: unknown): boolean {
   return (display.includes('selectable') && state === 1) || (display.includes('force') && state === 2)
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export async function checkUpVerson(options: CheckOptions = {}): Promise<CheckOutcome> {
   const display = options.display ?? ['selectable', 'force']
   const id = versionPlatformId()
   const res = await versionUpdate({ id, verNumber: platform.runtime.versionCode })
   const info = res.data
-  if (!info || typeof info !== 'object') return 'none'
+  if (!info) return 'none'
   if (id !== '' && opensPrompt(display, info.updateState)) {
     const url = pageUrl('/pages/update', {
-      updateAddress: text(info.updateAddress),
-      updateContent: text(info.updateContent),
-      updateType: text(info.updateType),
-      updateState: text(info.updateState),
-      verInfo: text(info.verInfo),
+      updateAddress: info.updateAddress,
+      updateContent: info.updateContent,
+      updateType: info.updateType,
+      updateState: info.updateState,
+      verInfo: info.verInfo,
     })
-    setTimeout(() => {
-      platform.pages.navigateTo(url).catch(() => {})
-    }, PROMPT_DELAY_MS)
+    setTimeout(() => detach(platform.pages.navigateTo(url)), PROMPT_DELAY_MS)
   }
   return 'update'
 }

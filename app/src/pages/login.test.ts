@@ -59,7 +59,8 @@ describe('login', () => {
     expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '登录成功', icon: 'success', duration: 1000 })])
     const session = useSession()
     expect(session.token).toBe('tok-1')
-    expect(session.userInfo).toEqual(user)
+    // kept as decoded: the fields the service left out hold their empty values
+    expect(session.userInfo).toEqual({ ...user, avatar: '', sex: -1, merchantStatus: -1 })
     expect(h.platform.storage.get('token')).toBe('tok-1')
     expect(session.badge_cart).toBe(4)
 

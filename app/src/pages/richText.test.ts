@@ -1,22 +1,18 @@
+// @vitest-environment jsdom
+// A real HTML parser, so the sanitiser runs for real on both pages: the hostile part is gone, the rest shown.
 import { describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
 import { host } from '@/config/settings'
 import { loadAgreement, readQuery, renderAgreement } from '../../static/htmls/androidPrivacy'
-
-// The test DOM cannot run the sanitiser faithfully, so here both pages are checked to show exactly
-// what the shared sanitiser gives; the sanitiser itself is proven on hostile markup in Chromium
-// (e2e/agreements.test.ts).
-vi.mock('@/helpers/markup', () => ({
-  sanitizeMarkup: (markup: unknown) => (typeof markup === 'string' && markup ? `<p>checked:${markup.length}</p>` : ''),
-}))
 
 const h = setupHarness()
 
 const HOSTILE = '<p>第一条</p><script>window.__ran = "script"</script>'
 
 function expectInert(markup: string) {
-  expect(markup).toContain(`<p>checked:${HOSTILE.length}</p>`)
+  expect(markup).toContain('<p>第一条</p>')
   expect(markup).not.toContain('<script')
+  expect(markup).not.toContain('__ran')
 }
 
 describe('agreement screen', () => {

@@ -64,12 +64,14 @@ describe('update prompt', () => {
     expect(restart).not.toHaveBeenCalled()
   })
 
-  it('installs a resource package in place and restarts; an installer failure is shown in a dialog', async () => {
+  it('installs a resource package in place with the force option and restarts; an installer failure is shown in a dialog', async () => {
     const restart = vi.fn()
-    Object.assign(h.platform.facilities.runtime, { install: () => Promise.resolve(), restart })
+    const install = vi.fn(() => Promise.resolve())
+    Object.assign(h.platform.facilities.runtime, { install, restart })
     const page = await mountPage(PATH, query({ updateType: '1' }))
     await mainButton(page).trigger('click')
     await page.flush()
+    expect(install).toHaveBeenCalledWith(expect.any(String), { force: true })
     expect(restart).toHaveBeenCalledTimes(1)
 
     Object.assign(h.platform.facilities.runtime, { install: () => Promise.reject(new Error('安装包校验失败')) })

@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { ReportedError, isReported, Dismissed } from './errors'
 
 // The one place app code reaches the phone. The web edition installs its implementation at start
 // (main.ts); tests install fakes. Facilities are read through this object at call time, so a

@@ -1,4 +1,5 @@
 import { inject, provide, type InjectionKey, type Ref } from 'vue'
+import { isReported } from './errors'
 import type { Query } from './types'
 
 // Page lifecycle: the page host (the page stack in the app, `mountPage` in tests) creates one
@@ -84,14 +85,14 @@ export class PageContext {
 
 let hookErrorReporter: (error: unknown) => void = (error) => console.error(error)
 
-/** The app installs one reporter (it ignores failures that the request layer already showed). */
+/** The app installs where faults go (the console in the app, a failing test in the harness). */
 export function setHookErrorReporter(reporter: (error: unknown) => void): void {
   hookErrorReporter = reporter
 }
 
-/** Hands an error to the app's reporter (which passes over failures already shown to the user). */
+/** Hands a fault to the app's reporter; a failure already shown to the user (`isReported`) goes nowhere. */
 export function reportError(error: unknown): void {
-  hookErrorReporter(error)
+  if (!isReported(error)) hookErrorReporter(error)
 }
 
 const pageKey: InjectionKey<PageContext> = Symbol('page')

@@ -1,7 +1,8 @@
 // What the phone gives the app, one interface per facility. The web edition implements each in
 // `web/`, tests use the fakes in `app/test/`; app code only ever talks to `platform` (index.ts).
 
-export type Query = Record<string, string>
+/** A page query as received: decoded values, any of which may be missing. */
+export type Query = Readonly<Partial<Record<string, string>>>
 
 /** Answer of the HTTP client, shaped like a phone's: a completed exchange resolves, whatever its status. */
 export interface HttpAnswer<T = unknown> {
@@ -141,9 +142,17 @@ export interface AppRuntime {
   openUrl(url: string): void
   /** Leaves the app for an address in the same window; the phone app opens it like `openUrl`. */
   openInPlace(url: string): void
-  install(filePath: string): Promise<void>
+  /**
+   * Installs a downloaded package through the platform's installer, which verifies it first. `force`
+   * installs a resource package in place even over the same or a newer version.
+   */
+  install(filePath: string, options?: InstallOptions): Promise<void>
   restart(): void
   quit(): void
+}
+
+export interface InstallOptions {
+  force?: boolean
 }
 
 export type PayProvider = 'alipay' | 'wxpay'

@@ -2,90 +2,81 @@ import { get, post, withoutAbsent } from './call'
 import { servicePath, type PathValue } from './path'
 import type {
   AccountBody,
-  CollectedProduct,
-  FollowedStore,
-  InvitedUser,
-  LoginRecord,
   MerchantApplyBody,
-  MerchantApplyState,
   PageQuery,
-  RecommendableProduct,
   RecommendAddBody,
-  RecommendationRecord,
   RegisterH5Body,
   UpdateAccountBody,
   UpdatePassBody,
-  UserRecord,
   UserUpdateBody,
-  UserWallet,
-  WithdrawalAccount,
   WithdrawalAddBody,
-  WithdrawalConfig,
-  WithdrawalRecord,
 } from './types'
+import { countPayload, listPayload, noPayload, recordPayload, textPayload } from './decode'
+import * as d from './decoders'
 
-export const accountLogin = (body: AccountBody) => post<LoginRecord>('/login', withoutAbsent(body))
+const recommendable = listPayload(d.recommendableProduct)
 
-export const register = (body: AccountBody) => post<unknown>('/register', withoutAbsent(body))
+export const accountLogin = (body: AccountBody) => post('/login', recordPayload(d.loginRecord), withoutAbsent(body))
+
+export const register = (body: AccountBody) => post('/register', noPayload, withoutAbsent(body))
 
 /** Same path as `register`; `invitationUserId` goes out even when empty. */
 export const RegisterH5 = (body: RegisterH5Body) =>
-  post<unknown>('/register', { ...withoutAbsent(body), invitationUserId: body.invitationUserId ?? '' })
+  post('/register', noPayload, { ...withoutAbsent(body), invitationUserId: body.invitationUserId })
 
-export const SendCode = (phone: PathValue) => post<unknown>(servicePath('/sendCode', { phone }))
+export const SendCode = (phone: PathValue) => post(servicePath('/sendCode', { phone }), noPayload)
 
-export const UpdatePass = (body: UpdatePassBody) => post<unknown>('/update/pass', withoutAbsent(body))
+export const UpdatePass = (body: UpdatePassBody) => post('/update/pass', noPayload, withoutAbsent(body))
 
-export const logoff = () => get<unknown>('/logoff')
+export const logoff = () => get('/logoff', noPayload)
 
-export const userInfo = () => get<UserRecord>('/user/getInfo')
+export const userInfo = () => get('/user/getInfo', recordPayload(d.userRecord))
 
-export const userInfoUpdate = (body: UserUpdateBody) => post<unknown>('/user/update', withoutAbsent(body))
+export const userInfoUpdate = (body: UserUpdateBody) => post('/user/update', noPayload, withoutAbsent(body))
 
-export const accountInfo = () => get<WithdrawalAccount>('/user/getAccountInfo')
+export const accountInfo = () => get('/user/getAccountInfo', recordPayload(d.withdrawalAccount))
 
-export const updateAccountInfo = (body: UpdateAccountBody) =>
-  post<unknown>('/user/updateAccountInfo', withoutAbsent(body))
+export const updateAccountInfo = (body: UpdateAccountBody) => post('/user/updateAccountInfo', noPayload, withoutAbsent(body))
 
-export const userWallet = () => get<UserWallet>('/user/wallet')
+export const userWallet = () => get('/user/wallet', recordPayload(d.userWallet))
 
-export const withdrawalConfig = () => get<WithdrawalConfig>('/withdrawal/config')
+export const withdrawalConfig = () => get('/withdrawal/config', recordPayload(d.withdrawalConfig))
 
-export const withdrawalAdd = (body: WithdrawalAddBody) => post<unknown>('/withdrawal/add', withoutAbsent(body))
+export const withdrawalAdd = (body: WithdrawalAddBody) => post('/withdrawal/add', noPayload, withoutAbsent(body))
 
 export const withdrawalList = (pageNum: number, pageSize: number) =>
-  get<WithdrawalRecord[]>(servicePath('/withdrawal/list', { pageNum, pageSize }))
+  get(servicePath('/withdrawal/list', { pageNum, pageSize }), listPayload(d.withdrawalRecord))
 
 /** `data`: the address of the poster's background image. */
-export const Poster = () => get<string>('/user/poster')
+export const Poster = () => get('/user/poster', textPayload)
 
 export const ListInvitationUser = (pageNum: number, pageSize: number) =>
-  get<InvitedUser[]>(servicePath('/user/listInvitationUser', { pageNum, pageSize }))
+  get(servicePath('/user/listInvitationUser', { pageNum, pageSize }), listPayload(d.invitedUser))
 
 export const recommendList = (pageNum: number, pageSize: number, productName: PathValue) =>
-  get<RecommendableProduct[]>(servicePath('/product/recommend/list', { pageNum, pageSize, productName }))
+  get(servicePath('/product/recommend/list', { pageNum, pageSize, productName }), recommendable)
 
 export const recommendListPushed = (pageNum: number, pageSize: number, productName: PathValue) =>
-  get<RecommendableProduct[]>(servicePath('/product/recommend/listPushed', { pageNum, pageSize, productName }))
+  get(servicePath('/product/recommend/listPushed', { pageNum, pageSize, productName }), recommendable)
 
 export const recommendAdd = (body: RecommendAddBody) =>
-  post<unknown>('/product/recommend/add', { ...withoutAbsent(body), toUserIds: [...(body.toUserIds ?? [])] })
+  post('/product/recommend/add', noPayload, { ...withoutAbsent(body), toUserIds: [...body.toUserIds] })
 
 export const recommendListRecord = (pageNum: number, pageSize: number) =>
-  get<RecommendationRecord[]>(servicePath('/product/recommend/listRecord', { pageNum, pageSize }))
+  get(servicePath('/product/recommend/listRecord', { pageNum, pageSize }), listPayload(d.recommendationRecord))
 
-export const collectProNum = () => get<number>('/collect/product/getNum')
+export const collectProNum = () => get('/collect/product/getNum', countPayload)
 
-export const collectMerNum = () => get<number>('/collect/merchant/getNum')
+export const collectMerNum = () => get('/collect/merchant/getNum', countPayload)
 
 /** The fields of `query` travel as query parameters. */
-export const collectProductList = (query: PageQuery) => get<CollectedProduct[]>('/collect/product/list', query)
+export const collectProductList = (query: PageQuery) => get('/collect/product/list', listPayload(d.collectedProduct), query)
 
-export const collectMerchantList = (query: PageQuery) => get<FollowedStore[]>('/collect/merchant/list', query)
+export const collectMerchantList = (query: PageQuery) => get('/collect/merchant/list', listPayload(d.followedStore), query)
 
 /** A POST although it only reads. */
-export const merchantApply = () => post<MerchantApplyState>('/merchant/apply/get')
+export const merchantApply = () => post('/merchant/apply/get', recordPayload(d.merchantApplyState))
 
-export const merchantApplyAdd = (body: MerchantApplyBody) => post<unknown>('/merchant/apply/add', withoutAbsent(body))
+export const merchantApplyAdd = (body: MerchantApplyBody) => post('/merchant/apply/add', noPayload, withoutAbsent(body))
 
-export const getConfigVal = (configKey: PathValue) => get<string>(servicePath('/common/getConfigVal', { configKey }))
+export const getConfigVal = (configKey: PathValue) => get(servicePath('/common/getConfigVal', { configKey }), textPayload)

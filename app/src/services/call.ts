@@ -1,14 +1,16 @@
 import { request } from './request'
+import type { Decoder } from './decode'
 import type { Envelope } from './types'
 
-// Shorthands the catalogue builds its operations from: one request each, default judging.
+// Shorthands the catalogue builds its operations from: one request each, default judging, and the
+// decoder of what the operation answers.
 
-export function get<T>(method: string, query?: object): Promise<Envelope<T>> {
-  return request<T>({ requestType: 'GET', method, sendmsg: query })
+export function get<T>(method: string, decode: Decoder<T>, query?: object): Promise<Envelope<T>> {
+  return request<T>({ requestType: 'GET', method, sendmsg: query, decode })
 }
 
-export function post<T>(method: string, body?: object): Promise<Envelope<T>> {
-  return request<T>({ requestType: 'POST', method, sendmsg: body })
+export function post<T>(method: string, decode: Decoder<T>, body?: object): Promise<Envelope<T>> {
+  return request<T>({ requestType: 'POST', method, sendmsg: body, decode })
 }
 
 /** The body without fields that hold no value (absent, null or the empty text). */

@@ -7,7 +7,7 @@ import * as app from './app'
 import * as mall from './mall'
 import * as orders from './orders'
 import * as services from './index'
-import { envelope, installFakes } from './testing'
+import { envelope, installFakes } from '@test/fakes'
 
 let fake: ReturnType<typeof installFakes>
 beforeEach(() => {
@@ -88,12 +88,32 @@ const rows: Row[] = [
     'createOrder',
     () =>
       mall.createOrder(
-        { addressId: 9, buyNum: 1, mark: 'm', orderSource: 1, payType: 0, productId: 7, productSkuId: 11, orderSourceType: 2, recommendId: 4 },
+        {
+          addressId: 9,
+          buyNum: 1,
+          mark: 'm',
+          orderSource: 1,
+          payType: 0,
+          productId: 7,
+          productSkuId: 11,
+          orderSourceType: 2,
+          recommendId: 4,
+        },
         1,
       ),
     'POST',
     '/order/create/1',
-    { addressId: 9, buyNum: 1, mark: 'm', orderSource: 1, payType: 0, productId: 7, productSkuId: 11, orderSourceType: 2, recommendId: 4 },
+    {
+      addressId: 9,
+      buyNum: 1,
+      mark: 'm',
+      orderSource: 1,
+      payType: 0,
+      productId: 7,
+      productSkuId: 11,
+      orderSourceType: 2,
+      recommendId: 4,
+    },
   ],
   [
     'orderPay, a created order',
@@ -102,16 +122,37 @@ const rows: Row[] = [
     '/order/pay',
     { orderSource: 1, payOrderNo: 'P1', payType: 1 },
   ],
-  ['orderPay, an unpaid order', () => mall.orderPay({ orderId: 8, payType: 2 }), 'POST', '/order/pay', { orderId: 8, payType: 2 }],
+  [
+    'orderPay, an unpaid order',
+    () => mall.orderPay({ orderId: 8, payType: 2 }),
+    'POST',
+    '/order/pay',
+    { orderId: 8, payType: 2 },
+  ],
   ['WalletBalance', () => mall.WalletBalance(), 'GET', '/user/getWalletBalance'],
   ['messageListSys defaults', () => mall.messageListSys(), 'GET', '/message/listSys?pageNum=1&pageSize=20'],
   ['messageListSys zeros', () => mall.messageListSys(0, 0), 'GET', '/message/listSys?pageNum=1&pageSize=20'],
   ['messageListSys page 3', () => mall.messageListSys(3, 10), 'GET', '/message/listSys?pageNum=3&pageSize=10'],
   ['CartItemNum', () => mall.CartItemNum(), 'GET', '/cartItem/num'],
   // orders, after-sale, addresses, messages
-  ['orderInfo without page size', () => orders.orderInfo(-1, 1, '', 1), 'GET', '/order/info/list?orderStatus=-1&orderType=1&searchParams=&pageNum=1&pageSize=20'],
-  ['orderInfo page size 10', () => orders.orderInfo(0, 2, '', 2, 10), 'GET', '/order/info/list?orderStatus=0&orderType=2&searchParams=&pageNum=2&pageSize=10'],
-  ['orderInfo odd search text', () => orders.orderInfo(3, 1, odd, 1, 20), 'GET', `/order/info/list?orderStatus=3&orderType=1&searchParams=${oddEncoded}&pageNum=1&pageSize=20`],
+  [
+    'orderInfo without page size',
+    () => orders.orderInfo(-1, 1, '', 1),
+    'GET',
+    '/order/info/list?orderStatus=-1&orderType=1&searchParams=&pageNum=1&pageSize=20',
+  ],
+  [
+    'orderInfo page size 10',
+    () => orders.orderInfo(0, 2, '', 2, 10),
+    'GET',
+    '/order/info/list?orderStatus=0&orderType=2&searchParams=&pageNum=2&pageSize=10',
+  ],
+  [
+    'orderInfo odd search text',
+    () => orders.orderInfo(3, 1, odd, 1, 20),
+    'GET',
+    `/order/info/list?orderStatus=3&orderType=1&searchParams=${oddEncoded}&pageNum=1&pageSize=20`,
+  ],
   ['orderDetail', () => orders.orderDetail(8), 'GET', '/order/info/get/8'],
   ['orderCount', () => orders.orderCount(2), 'GET', '/order/info/countBadge/2'],
   ['orderCancel', () => orders.orderCancel(8), 'GET', '/order/cancel/8'],
@@ -132,7 +173,15 @@ const rows: Row[] = [
       }),
     'POST',
     '/orderReturnApply/add',
-    { orderId: 8, proofPics: 'a.png,b.png', reasonId: 2, reasonName: '不想要了', type: 1, description: '', itemList: [{ orderItemId: 81, returnNum: 1 }] },
+    {
+      orderId: 8,
+      proofPics: 'a.png,b.png',
+      reasonId: 2,
+      reasonName: '不想要了',
+      type: 1,
+      description: '',
+      itemList: [{ orderItemId: 81, returnNum: 1 }],
+    },
   ],
   ['returnApplyCancel', () => orders.returnApplyCancel(6), 'GET', '/orderReturnApply/cancel/6'],
   ['returnApplyDetail', () => orders.returnApplyDetail(6), 'GET', '/orderReturnApply/get/6'],
@@ -156,8 +205,20 @@ const rows: Row[] = [
   ['messageClear', () => orders.messageClear(), 'GET', '/message/clear'],
   ['messageGetSys', () => orders.messageGetSys(12), 'GET', '/message/getSys/12'],
   // account, recommendation, earnings
-  ['accountLogin', () => account.accountLogin({ account: '138', password: 'pw' }), 'POST', '/login', { account: '138', password: 'pw' }],
-  ['register', () => account.register({ account: '138', password: 'pw' }), 'POST', '/register', { account: '138', password: 'pw' }],
+  [
+    'accountLogin',
+    () => account.accountLogin({ account: '138', password: 'pw' }),
+    'POST',
+    '/login',
+    { account: '138', password: 'pw' },
+  ],
+  [
+    'register',
+    () => account.register({ account: '138', password: 'pw' }),
+    'POST',
+    '/register',
+    { account: '138', password: 'pw' },
+  ],
   [
     'RegisterH5 without an inviter',
     () => account.RegisterH5({ account: '138', password: 'pw', invitationUserId: '' }),
@@ -175,7 +236,13 @@ const rows: Row[] = [
   ],
   ['logoff', () => account.logoff(), 'GET', '/logoff'],
   ['userInfo', () => account.userInfo(), 'GET', '/user/getInfo'],
-  ['userInfoUpdate', () => account.userInfoUpdate({ avatar: 'a.png', nickName: 'n', sex: 1 }), 'POST', '/user/update', { avatar: 'a.png', nickName: 'n', sex: 1 }],
+  [
+    'userInfoUpdate',
+    () => account.userInfoUpdate({ avatar: 'a.png', nickName: 'n', sex: 1 }),
+    'POST',
+    '/user/update',
+    { avatar: 'a.png', nickName: 'n', sex: 1 },
+  ],
   ['accountInfo', () => account.accountInfo(), 'GET', '/user/getAccountInfo'],
   [
     'updateAccountInfo',
@@ -196,25 +263,61 @@ const rows: Row[] = [
   ['withdrawalList', () => account.withdrawalList(1, 20), 'GET', '/withdrawal/list?pageNum=1&pageSize=20'],
   ['Poster', () => account.Poster(), 'GET', '/user/poster'],
   ['ListInvitationUser', () => account.ListInvitationUser(2, 20), 'GET', '/user/listInvitationUser?pageNum=2&pageSize=20'],
-  ['recommendList empty text', () => account.recommendList(2, 20, ''), 'GET', '/product/recommend/list?pageNum=2&pageSize=20&productName='],
-  ['recommendList odd text', () => account.recommendList(1, 20, odd), 'GET', `/product/recommend/list?pageNum=1&pageSize=20&productName=${oddEncoded}`],
-  ['recommendListPushed', () => account.recommendListPushed(1, 20, ''), 'GET', '/product/recommend/listPushed?pageNum=1&pageSize=20&productName='],
-  ['recommendAdd two users', () => account.recommendAdd({ productId: 7, toUserIds: [2, 3] }), 'POST', '/product/recommend/add', { productId: 7, toUserIds: [2, 3] }],
-  ['recommendAdd nobody', () => account.recommendAdd({ productId: 7, toUserIds: [] }), 'POST', '/product/recommend/add', { productId: 7, toUserIds: [] }],
+  [
+    'recommendList empty text',
+    () => account.recommendList(2, 20, ''),
+    'GET',
+    '/product/recommend/list?pageNum=2&pageSize=20&productName=',
+  ],
+  [
+    'recommendList odd text',
+    () => account.recommendList(1, 20, odd),
+    'GET',
+    `/product/recommend/list?pageNum=1&pageSize=20&productName=${oddEncoded}`,
+  ],
+  [
+    'recommendListPushed',
+    () => account.recommendListPushed(1, 20, ''),
+    'GET',
+    '/product/recommend/listPushed?pageNum=1&pageSize=20&productName=',
+  ],
+  [
+    'recommendAdd two users',
+    () => account.recommendAdd({ productId: 7, toUserIds: [2, 3] }),
+    'POST',
+    '/product/recommend/add',
+    { productId: 7, toUserIds: [2, 3] },
+  ],
+  [
+    'recommendAdd nobody',
+    () => account.recommendAdd({ productId: 7, toUserIds: [] }),
+    'POST',
+    '/product/recommend/add',
+    { productId: 7, toUserIds: [] },
+  ],
   ['recommendListRecord', () => account.recommendListRecord(1, 20), 'GET', '/product/recommend/listRecord?pageNum=1&pageSize=20'],
   ['collectProNum', () => account.collectProNum(), 'GET', '/collect/product/getNum'],
   ['collectMerNum', () => account.collectMerNum(), 'GET', '/collect/merchant/getNum'],
-  ['collectProductList', () => account.collectProductList({ pageNum: 1, pageSize: 20 }), 'GET', '/collect/product/list?pageNum=1&pageSize=20'],
-  ['collectMerchantList', () => account.collectMerchantList({ pageNum: 3, pageSize: 20 }), 'GET', '/collect/merchant/list?pageNum=3&pageSize=20'],
-  ['merchantApply', () => account.merchantApply(), 'POST', '/merchant/apply/get', {}],
   [
-    'merchantApplyAdd',
-    () => account.merchantApplyAdd(application()),
-    'POST',
-    '/merchant/apply/add',
-    application(),
+    'collectProductList',
+    () => account.collectProductList({ pageNum: 1, pageSize: 20 }),
+    'GET',
+    '/collect/product/list?pageNum=1&pageSize=20',
   ],
-  ['getConfigVal', () => account.getConfigVal('customer.service.number'), 'GET', '/common/getConfigVal?configKey=customer.service.number'],
+  [
+    'collectMerchantList',
+    () => account.collectMerchantList({ pageNum: 3, pageSize: 20 }),
+    'GET',
+    '/collect/merchant/list?pageNum=3&pageSize=20',
+  ],
+  ['merchantApply', () => account.merchantApply(), 'POST', '/merchant/apply/get', {}],
+  ['merchantApplyAdd', () => account.merchantApplyAdd(application()), 'POST', '/merchant/apply/add', application()],
+  [
+    'getConfigVal',
+    () => account.getConfigVal('customer.service.number'),
+    'GET',
+    '/common/getConfigVal?configKey=customer.service.number',
+  ],
   // single operations
   ['versionUpdate', () => app.versionUpdate({ id: '', verNumber: 126 }), 'POST', '/appVersion/get', { id: '', verNumber: 126 }],
   ['GetAgreement', () => app.GetAgreement(5), 'GET', '/common/getAgreement/5'],
@@ -260,7 +363,24 @@ describe('the catalogue', () => {
 
   it('the table holds every operation', () => {
     const operations = Object.entries(services)
-      .filter(([name, value]) => typeof value === 'function' && !['request', 'RequestFailure', 'isRequestFailure', 'randomDigits', 'servicePath', 'joinIds', 'segment', 'encodeValue', 'uploadFile'].includes(name))
+      .filter(
+        ([name, value]) =>
+          typeof value === 'function' &&
+          ![
+            'request',
+            'RequestFailure',
+            'isRequestFailure',
+            'randomDigits',
+            'servicePath',
+            'joinIds',
+            'segment',
+            'encodeValue',
+            'uploadFile',
+            'keptRecord',
+            'addressRecord',
+            'userRecord',
+          ].includes(name),
+      )
       .map(([name]) => name)
     const covered = new Set(rows.map(([name]) => name.split(' ')[0].replace(/,$/, '')))
     expect(operations.filter((name) => !covered.has(name))).toEqual([])
@@ -268,7 +388,12 @@ describe('the catalogue', () => {
 
   it('an operation resolves with the whole envelope and fails with the request layer', async () => {
     fake.transport = () => envelope(200, [{ id: 1 }], 'ok')
-    await expect(mall.ProductListHot(1, 20)).resolves.toEqual({ code: 200, msg: 'ok', data: [{ id: 1 }], total: 0 })
+    await expect(mall.ProductListHot(1, 20)).resolves.toEqual({
+      code: 200,
+      msg: 'ok',
+      data: [{ id: 1, productName: '', productFontImg: '', price: 0, monthSale: 0 }],
+      total: 0,
+    })
     fake.transport = () => envelope(500, null, '库存不足')
     await expect(mall.cartAdd({ buyNum: 1, productId: 1, productSkuId: 1 })).rejects.toMatchObject({ reason: 'refused' })
     expect(fake.toasts.map((t) => t.title)).toEqual(['库存不足'])

@@ -6,4 +6,5 @@ export { request, RequestFailure, isRequestFailure, randomDigits } from './reque
 export type { RequestOptions, FailureReason } from './request'
 export { servicePath, joinIds, segment, encodeValue } from './path'
 export type { PathValue } from './path'
+export { keptRecord, addressRecord, userRecord } from './decoders'
 export type * from './types'

@@ -3,44 +3,31 @@ import { request } from './request'
 import { get, post, withoutEmpty } from './call'
 import { joinIds, segment, servicePath, type PathValue } from './path'
 import type {
-  AddressRecord,
-  Banner,
   BuyType,
   CartAddBody,
   CartModifyBody,
-  CartStoreGroup,
-  Category,
   CreateOrderBody,
-  CreatedOrder,
-  CommentRecord,
   Envelope,
   Id,
   OrderPayBody,
   OrderPrepareBody,
-  OrderPreparation,
-  PayAnswer,
-  ProductDetail,
-  ProductSummary,
-  RecommendUser,
-  StoreRecord,
-  StoreSummary,
-  SysMessageRecord,
-  WalletBalanceAmount,
+  SortValue,
 } from './types'
+import { amountPayload, countPayload, listPayload, noPayload, optionalRecordPayload, recordPayload } from './decode'
+import * as d from './decoders'
 
-/** A sort parameter: 1, 0, or empty when the list is not sorted by it. */
-export type SortValue = 0 | 1 | ''
+const products = listPayload(d.productSummary)
 
-export const BannerList = () => get<Banner[]>('/banner/list')
+export const BannerList = () => get('/banner/list', listPayload(d.banner))
 
 export const ProductCategoryList = (categoryId: Id = 0, level: number = 0) =>
-  get<Category[]>(servicePath('/productCategory/list', { categoryId, level }))
+  get(servicePath('/productCategory/list', { categoryId, level }), listPayload(d.category))
 
 export const ProductListHot = (pageNum: number, pageSize: number) =>
-  get<ProductSummary[]>(servicePath('/product/listHot', { pageNum, pageSize }))
+  get(servicePath('/product/listHot', { pageNum, pageSize }), products)
 
 export const ProductListRecommend = (pageNum: number, pageSize: number) =>
-  get<ProductSummary[]>(servicePath('/product/listRecommend', { pageNum, pageSize }))
+  get(servicePath('/product/listRecommend', { pageNum, pageSize }), products)
 
 export const productList = (
   pageNum: number,
@@ -52,7 +39,7 @@ export const productList = (
   primaryCategoryId?: PathValue,
   secondCategoryId?: PathValue,
 ) =>
-  get<ProductSummary[]>(
+  get(
     servicePath('/product/list', {
       pageNum,
       pageSize,
@@ -63,16 +50,18 @@ export const productList = (
       primaryCategoryId,
       secondCategoryId,
     }),
+    products,
   )
 
-export const productDetail = (productId: Id) => get<ProductDetail>(servicePath('/product/get', { productId }))
+export const productDetail = (productId: Id) => get(servicePath('/product/get', { productId }), recordPayload(d.productDetail))
 
-export const productCommentArr = (productId: Id) => get<CommentRecord[]>(`/productComment/list/${segment(productId)}`)
+export const productCommentArr = (productId: Id) =>
+  get(`/productComment/list/${segment(productId)}`, listPayload(d.commentRecord))
 
 export const MerchantList = (pageNum: number, pageSize: number) =>
-  get<StoreSummary[]>(servicePath('/merchant/list', { pageNum, pageSize }))
+  get(servicePath('/merchant/list', { pageNum, pageSize }), listPayload(d.storeSummary))
 
-export const merchantDetail = (merId: Id) => get<StoreRecord>(servicePath('/merchant/get', { merId }))
+export const merchantDetail = (merId: Id) => get(servicePath('/merchant/get', { merId }), recordPayload(d.storeRecord))
 
 export const merchantListProduct = (
   merId: Id,
@@ -83,55 +72,55 @@ export const merchantListProduct = (
   pageNum: number,
   pageSize: number,
 ) =>
-  get<ProductSummary[]>(
+  get(
     servicePath('/merchant/listProduct', { merId, monthSaleSort, priceSort, productName, timeSort, pageNum, pageSize }),
+    products,
   )
 
-export const merchantCollect = (body: { merchantId: Id }) => post<unknown>('/collect/merchant/collect', withoutEmpty(body))
+export const merchantCollect = (body: { merchantId: Id }) => post('/collect/merchant/collect', noPayload, withoutEmpty(body))
 
 /** Follow-record ids: a list, or a text already joined by ",". */
 export const merchantBatchCancel = (ids: ReadonlyArray<Id> | Id) =>
-  post<unknown>(`/collect/merchant/batchCancel?ids=${joinIds(ids)}`)
+  post(`/collect/merchant/batchCancel?ids=${joinIds(ids)}`, noPayload)
 
-export const collectProduct = (body: { productId: Id }) => post<unknown>('/collect/product/collect', withoutEmpty(body))
+export const collectProduct = (body: { productId: Id }) => post('/collect/product/collect', noPayload, withoutEmpty(body))
 
 /** `ids`: one collection record id, or several joined by ","; an empty text goes out too (nothing marked). */
-export const escCollectProduct = (body: { ids: Id }) => post<unknown>('/collect/product/batchCancel', { ids: body.ids })
+export const escCollectProduct = (body: { ids: Id }) => post('/collect/product/batchCancel', noPayload, { ids: body.ids })
 
 export const userList = (productId: Id) =>
-  get<RecommendUser[]>(servicePath('/product/recommend/listRecommendUser', { productId }))
+  get(servicePath('/product/recommend/listRecommendUser', { productId }), listPayload(d.recommendUser))
 
-export const cartAdd = (body: CartAddBody) => post<unknown>('/cartItem/add', withoutEmpty(body))
+export const cartAdd = (body: CartAddBody) => post('/cartItem/add', noPayload, withoutEmpty(body))
 
-export const cartList = () => get<CartStoreGroup[]>('/cartItem/list')
+export const cartList = () => get('/cartItem/list', listPayload(d.cartStoreGroup))
 
-export const cartModify = (body: CartModifyBody) => post<unknown>('/cartItem/modify', withoutEmpty(body))
+export const cartModify = (body: CartModifyBody) => post('/cartItem/modify', noPayload, withoutEmpty(body))
 
-export const cartRemove = (ids: ReadonlyArray<Id> | Id) => post<unknown>(`/cartItem/remove?cartItemIds=${joinIds(ids)}`)
+export const cartRemove = (ids: ReadonlyArray<Id> | Id) => post(`/cartItem/remove?cartItemIds=${joinIds(ids)}`, noPayload)
 
-export const cartItemCollect = (ids: ReadonlyArray<Id> | Id) =>
-  post<unknown>(`/cartItem/collect?cartItemIds=${joinIds(ids)}`)
+export const cartItemCollect = (ids: ReadonlyArray<Id> | Id) => post(`/cartItem/collect?cartItemIds=${joinIds(ids)}`, noPayload)
 
-/** `data` is empty when the user has no default address. */
-export const defaultAddress = () => get<AddressRecord | null | ''>('/userAddress/default')
+/** `data` is null when the user has no default address. */
+export const defaultAddress = () => get('/userAddress/default', optionalRecordPayload(d.addressRecord))
 
 export const orderPrepare = (body: OrderPrepareBody, buyType: BuyType) =>
-  post<OrderPreparation>(`/order/prepare/${segment(buyType)}`, withoutEmpty(body))
+  post(`/order/prepare/${segment(buyType)}`, recordPayload(d.orderPreparation), withoutEmpty(body))
 
 export const createOrder = (body: CreateOrderBody, buyType: BuyType) =>
-  post<CreatedOrder>(`/order/create/${segment(buyType)}`, withoutEmpty(body))
+  post(`/order/create/${segment(buyType)}`, recordPayload(d.createdOrder), withoutEmpty(body))
 
-export const orderPay = (body: OrderPayBody) => post<PayAnswer>('/order/pay', withoutEmpty(body))
+export const orderPay = (body: OrderPayBody) => post('/order/pay', d.payAnswerPayload, withoutEmpty(body))
 
-export const WalletBalance = () => get<WalletBalanceAmount>('/user/getWalletBalance')
+/** The wallet balance; 0 (or a text of zero such as "0.00") means there is none. */
+export const WalletBalance = () => get('/user/getWalletBalance', amountPayload)
 
 export const messageListSys = (pageNum?: number, pageSize?: number) =>
-  get<SysMessageRecord[]>(servicePath('/message/listSys', { pageNum: pageNum || 1, pageSize: pageSize || 20 }))
+  get(servicePath('/message/listSys', { pageNum: pageNum || 1, pageSize: pageSize || 20 }), listPayload(d.sysMessageRecord))
 
 /** The cart count into the session store's badge; logged out it sends nothing and fails quietly. */
 export async function CartItemNum(): Promise<Envelope<number>> {
-  const res = await request<number>({ requestType: 'GET', method: '/cartItem/num', isLoginLj: true })
-  const count = Number(res.data)
-  if (Number.isFinite(count)) useSession().changeBadgeCart(count)
+  const res = await request({ requestType: 'GET', method: '/cartItem/num', isLoginLj: true, decode: countPayload })
+  useSession().changeBadgeCart(res.data)
   return res
 }

@@ -5,7 +5,8 @@ import type { HttpAnswer } from '@/platform'
 import * as settings from '@/config/settings'
 import { useSession } from '@/store/session'
 import { isRequestFailure, randomDigits, request, RequestFailure } from './request'
-import { envelope, installFakes } from './testing'
+import { envelope, installFakes } from '@test/fakes'
+import { uploadFile } from './app'
 
 let fake: ReturnType<typeof installFakes>
 beforeEach(() => {
@@ -33,10 +34,22 @@ describe('judging the answer', () => {
     ['code 500 with msg', () => envelope(500, null, '库存不足'), false, 'refused', ['库存不足']],
     ['code 500 with empty msg', () => envelope(500), false, 'refused', ['请设置内容']],
     ['code missing', () => ({ statusCode: 200, data: { msg: 'x' }, errMsg: 'request:ok' }), false, 'refused', ['x']],
-    ['msg as a record', () => ({ statusCode: 200, data: { code: 500, msg: { title: 'x', duration: 9e9, mask: true } }, errMsg: 'request:ok' }), false, 'refused', ['请设置内容']],
+    [
+      'msg as a record',
+      () => ({ statusCode: 200, data: { code: 500, msg: { title: 'x', duration: 9e9, mask: true } }, errMsg: 'request:ok' }),
+      false,
+      'refused',
+      ['请设置内容'],
+    ],
     ['HTML instead of JSON', () => ({ statusCode: 200, data: '<html>', errMsg: 'request:ok' }), false, 'refused', ['请设置内容']],
     ['HTTP 404, completed exchange', () => ({ statusCode: 404, data: '', errMsg: 'request:ok' }), false, 'status', ['请求异常']],
-    ['HTTP 502, other report', () => ({ statusCode: 502, data: '', errMsg: 'request:fail gateway' }), false, 'status', ['request:fail gateway']],
+    [
+      'HTTP 502, other report',
+      () => ({ statusCode: 502, data: '', errMsg: 'request:fail gateway' }),
+      false,
+      'status',
+      ['request:fail gateway'],
+    ],
     ['no connection', reject('request:fail'), false, 'transport', ['请确认网络已连接']],
     ['time-out', reject('request:fail timeout'), false, 'transport', ['请确认网络已连接']],
   ] as const)('%s', async (_name, transport, succeeds, reason, toasts) => {
@@ -73,6 +86,10 @@ describe('judging the answer', () => {
 
 describe('what is sent', () => {
   it('the whole header set, with the token and device type read at call time', async () => {
+    // the system information is read once, when the layer loads: here a web edition's
+    vi.resetModules()
+    fake = (await import('@test/fakes')).installFakes()
+    const { request } = await import('./request')
     vi.useFakeTimers({ now: 1_700_000_000_900, toFake: ['Date'] })
     fake.stored.set('deviceType', 2)
     fake.stored.set('token', 'tok-1')
@@ -117,7 +134,7 @@ describe('what is sent', () => {
     expect(fake.requests[0].data).toEqual(sent)
   })
 
-  it('sends a copy of the body, not the caller\'s record', async () => {
+  it("sends a copy of the body, not the caller's record", async () => {
     const body = { a: 1 }
     await request({ requestType: 'POST', method: '/x', sendmsg: body })
     expect(fake.requests[0].data).not.toBe(body)
@@ -147,7 +164,7 @@ describe('what is sent', () => {
 
 describe('upload path', () => {
   const file = { path: 'blob:1', size: 3 }
-  const upload = () => request({ requestType: 'POST', method: '/common/uploadFile', sendmsg: file, isUpFile: true })
+  const upload = () => uploadFile(file)
 
   it('sends the file under "file", a type of ms + "_" + 12 digits, and only two headers', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_123, toFake: ['Date'] })
@@ -162,7 +179,7 @@ describe('upload path', () => {
 
   it('succeeds with the parsed answer whatever its code, with no toast and no "login"', async () => {
     fake.upload = async () => ({ statusCode: 200, data: '{"code":401,"msg":"no"}', errMsg: 'uploadFile:ok' })
-    await expect(upload()).resolves.toEqual({ code: 401, msg: 'no' })
+    await expect(upload()).resolves.toEqual({ code: 401, msg: 'no', data: { fileUrl: '' }, total: 0 })
     expect(fake.events).toEqual([])
     expect(fake.toasts).toEqual([])
   })
@@ -202,7 +219,7 @@ describe('device query', () => {
   // The identifiers live for the whole run, so each case loads a fresh request layer.
   async function freshLayer(system: Record<string, unknown>, prepare?: (device: ReturnType<typeof installFakes>) => void) {
     vi.resetModules()
-    const testing = await import('./testing')
+    const testing = await import('@test/fakes')
     const device = testing.installFakes(system)
     prepare?.(device)
     const layer = await import('./request')
@@ -256,9 +273,7 @@ describe('device query', () => {
 })
 
 describe('robustness over random answers', () => {
-  type Case =
-    | { kind: 'answer'; statusCode: unknown; errMsg: string; data: unknown }
-    | { kind: 'transport'; errMsg: string }
+  type Case = { kind: 'answer'; statusCode: unknown; errMsg: string; data: unknown } | { kind: 'transport'; errMsg: string }
 
   const body = fc.oneof(
     fc.constant('<html><body>502</body></html>'),

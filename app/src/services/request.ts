@@ -1,9 +1,11 @@
 import SparkMD5 from 'spark-md5'
-import { platform } from '@/platform'
+import { platform, ReportedError } from '@/platform'
 import type { ChosenFile, HttpAnswer, HttpRequestOptions, SystemInfoRecord } from '@/platform'
 import * as settings from '@/config/settings'
 import { useSession } from '@/store/session'
 import { $showToast } from '@/helpers/toast'
+import { detach } from '@/helpers/detach'
+import { isRecord, text as decodeText, num, WrongKind, type Decoder } from './decode'
 import type { Envelope } from './types'
 
 export interface RequestOptions {
@@ -20,18 +22,24 @@ export interface RequestOptions {
   isUpFile?: boolean
 }
 
+/** The options of one call, with the decoder of its `data` (absent: `data` is handed on as it came). */
+export interface DecodedRequestOptions<T> extends RequestOptions {
+  decode?: Decoder<T>
+}
+
 export type FailureReason =
   | 'guard' // login guard: nothing sent
   | 'verb' // verb outside the list: nothing sent
   | 'login' // envelope code 401
   | 'refused' // any other envelope code, or an answer that is no envelope
+  | 'shape' // code 200, but a payload of another kind than the operation answers
   | 'status' // HTTP status other than 200
   | 'transport' // no connection, time-out, no answer
   | 'upload' // upload failed or its answer is not JSON
   | 'cancelled' // the user dismissed a chooser, or nothing was asked for
 
 /** How every failed call settles; what it shows the user has been shown already. */
-export class RequestFailure extends Error {
+export class RequestFailure extends ReportedError {
   constructor(
     readonly reason: FailureReason,
     /** The envelope, an error text, the platform's error, or nothing. */
@@ -74,25 +82,35 @@ function queryDevice(): void {
   if (name === 'android') {
     device.os = '0'
     device.oaid = text(system.oaid)
-    platform.runtime
-      .getDeviceInfoStr()
-      .then((answer) => {
-        if (!answer) return
-        const parsed: unknown = JSON.parse(answer)
-        if (parsed && typeof parsed === 'object') device.androidid = text((parsed as { androidID?: unknown }).androidID)
-      })
-      .catch(() => {})
+    detach(askAndroidId())
   } else if (name === 'ios') {
     device.os = '1'
-    platform.runtime
-      .getDeviceInfo()
-      .then((info) => {
-        device.idfa = text(info?.idfa)
-      })
-      .catch(() => {})
+    detach(askIdfa())
   } else {
     device.os = '3'
   }
+}
+
+async function askAndroidId(): Promise<void> {
+  let parsed: unknown
+  try {
+    const answer = await platform.runtime.getDeviceInfoStr()
+    if (!answer) return
+    parsed = JSON.parse(answer)
+  } catch {
+    return // no answer, or a text that is no JSON: no identifier
+  }
+  if (isRecord(parsed)) device.androidid = text(parsed.androidID)
+}
+
+async function askIdfa(): Promise<void> {
+  let info: { idfa?: unknown }
+  try {
+    info = await platform.runtime.getDeviceInfo()
+  } catch {
+    return // a runtime without device information changes nothing
+  }
+  device.idfa = text(info.idfa)
 }
 
 queryDevice()
@@ -127,10 +145,6 @@ function jsonHeaders(): Record<string, string> {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** An answer body as a record: parsed when the client handed over JSON text, else undefined. */
 function asRecord(data: unknown): Record<string, unknown> | undefined {
   if (isRecord(data)) return data
@@ -143,18 +157,31 @@ function asRecord(data: unknown): Record<string, unknown> | undefined {
   }
 }
 
-function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean): Envelope<T> {
-  const status = parseInt(text(answer?.statusCode), 10)
+/** The envelope of a successful answer with its payload decoded; a payload of the wrong kind fails the call. */
+function decoded<T>(body: Record<string, unknown>, decode: Decoder<T> | undefined, showFailure: boolean): Envelope<T> {
+  let data: T
+  try {
+    data = decode ? decode(body.data) : (body.data as T)
+  } catch (error) {
+    if (!(error instanceof WrongKind)) throw error
+    if (showFailure) $showToast('请求异常')
+    throw new RequestFailure('shape', body)
+  }
+  return { code: num(body.code), msg: decodeText(body.msg), data, total: num(body.total) }
+}
+
+function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean, decode?: Decoder<T>): Envelope<T> {
+  const status = parseInt(String(answer.statusCode), 10)
   if (status !== 200) {
-    const completed = answer?.errMsg === 'request:ok'
-    const failureText = completed ? String(answer.statusCode) : text(answer?.errMsg)
+    const completed = answer.errMsg === 'request:ok'
+    const failureText = completed ? String(answer.statusCode) : text(answer.errMsg)
     $showToast(completed ? '请求异常' : failureText)
     throw new RequestFailure('status', failureText)
   }
   const body = asRecord(answer.data)
   if (!judgeEnvelope) return (body ?? answer.data) as Envelope<T>
   const code = Number(body?.code)
-  if (code === 200) return body as unknown as Envelope<T>
+  if (code === 200 && body) return decoded(body, decode, true)
   if (code === 401) {
     platform.bus.emit('login')
     throw new RequestFailure('login', body)
@@ -164,7 +191,7 @@ function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean): Envelope<T> {
   throw new RequestFailure('refused', body ?? answer.data)
 }
 
-async function sendJson<T>(options: RequestOptions): Promise<Envelope<T>> {
+async function sendJson<T>(options: DecodedRequestOptions<T>): Promise<Envelope<T>> {
   const verb = text(options.requestType).toUpperCase()
   if (!(verbs as readonly string[]).includes(verb)) throw new RequestFailure('verb', `确认请求类型-->${verb}`)
   const body = isRecord(options.sendmsg) ? { ...options.sendmsg } : {}
@@ -182,10 +209,10 @@ async function sendJson<T>(options: RequestOptions): Promise<Envelope<T>> {
     $showToast('请确认网络已连接')
     throw new RequestFailure('transport', error)
   }
-  return judge<T>(answer, options.isResponseLj !== false)
+  return judge<T>(answer, options.isResponseLj !== false, options.decode)
 }
 
-async function sendUpload<T>(options: RequestOptions): Promise<Envelope<T>> {
+async function sendUpload<T>(options: DecodedRequestOptions<T>): Promise<Envelope<T>> {
   try {
     const answer = await platform.http.upload({
       url: settings.host + options.method,
@@ -198,9 +225,14 @@ async function sendUpload<T>(options: RequestOptions): Promise<Envelope<T>> {
       },
       timeout: settings.timeout,
     })
-    const parsed = asRecord(answer?.data)
-    if (!parsed) throw new RequestFailure('upload', answer?.data)
-    return parsed as unknown as Envelope<T>
+    const parsed = asRecord(answer.data)
+    if (!parsed) throw new RequestFailure('upload', answer.data)
+    // whatever its code; like every upload failure, a payload of the wrong kind shows no toast
+    try {
+      return decoded(parsed, options.decode, false)
+    } catch (error) {
+      throw isRequestFailure(error) ? new RequestFailure('upload', parsed) : error
+    }
   } catch (error) {
     platform.feedback.hideLoading()
     throw isRequestFailure(error) ? error : new RequestFailure('upload', error)
@@ -208,7 +240,7 @@ async function sendUpload<T>(options: RequestOptions): Promise<Envelope<T>> {
 }
 
 /** The one way to the service; resolves with the envelope, rejects with a RequestFailure. */
-export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+export async function request<T = unknown>(options: DecodedRequestOptions<T>): Promise<Envelope<T>> {
   try {
     if (!device.idfa && !device.oaid && !device.androidid) queryDevice()
     if (options.isLoginLj && !useSession().token) throw new RequestFailure('guard')

@@ -12,8 +12,12 @@ export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
-  total?: number
+  /** Paged lists: rows over all pages; 0 elsewhere. */
+  total: number
 }
+
+/** A sort parameter of the product lists: 1, 0, or empty when the list is not sorted by it. */
+export type SortValue = 0 | 1 | ''
 
 // Catalogue and shopping
 
@@ -30,6 +34,8 @@ export interface Sku {
   attrValue: string
   price: Amount
   img: string
+  /** Units on hand; 0 when the service does not tell. */
+  stock?: number
 }
 
 export interface CommentRecord {
@@ -54,7 +60,8 @@ export interface ProductDetail {
   otPrice: Amount
   /** Carousel image addresses joined by ","; may be empty. */
   productImg: string
-  productVideoUrl?: string
+  /** Empty: no video slide. */
+  productVideoUrl: string
   /** Detail image addresses joined by ",". */
   productInfo: string
   stockNum: number | string
@@ -63,8 +70,8 @@ export interface ProductDetail {
   merName: string
   merLogo: string
   focusNum: number | string
-  /** 0 or absent: not collected; otherwise the user's collection record id. */
-  collectId?: Id
+  /** 0 or empty: not collected; otherwise the user's collection record id. */
+  collectId: Id
   skuList: Sku[]
   commentList: CommentRecord[]
   orderMsgList: OrderMessage[]
@@ -98,8 +105,8 @@ export interface StoreRecord {
   name: string
   merLogo: string
   collectNum: number | string
-  /** Absent, 0 or empty: not followed; otherwise the user's follow record id. */
-  collectId?: Id
+  /** 0 or empty: not followed; otherwise the user's follow record id. */
+  collectId: Id
   phone: string
 }
 
@@ -110,6 +117,8 @@ export interface CartItem {
   attrValue: string
   price: Amount
   buyNum: number | string
+  /** Units on hand; 0 when the service does not tell. */
+  stock?: number
 }
 
 export interface CartStoreGroup {
@@ -151,6 +160,8 @@ export interface CreatedOrder {
   orderSource: number | string
   payOrderNo: string
   payType: PayType
+  /** The orders made, one per store, all paid under `payOrderNo`. */
+  orderIds: Id[]
 }
 
 export interface WeChatPayForm {
@@ -201,9 +212,20 @@ export interface CreateOrderBody extends OrderPrepareBody {
   payType?: PayType
 }
 
-export type OrderPayBody =
-  | { orderSource: number | string; payOrderNo: string; payType: PayType }
-  | { orderId: Id; payType: PayType }
+/** Pays the orders just created, by their pay order number. */
+export interface NewOrderPayBody {
+  orderSource: number | string
+  payOrderNo: string
+  payType: PayType
+}
+
+/** Pays one unpaid order by its id. */
+export interface ExistingOrderPayBody {
+  orderId: Id
+  payType: PayType
+}
+
+export type OrderPayBody = NewOrderPayBody | ExistingOrderPayBody
 
 // Orders, after-sale, addresses, messages
 
@@ -227,6 +249,7 @@ export interface OrderItemRecord {
 export interface OrderRecord {
   orderId: Id
   orderCode: string
+  /** -1 when the service sent none. */
   orderStatus: number
   orderType: number
   merId: Id
@@ -398,9 +421,9 @@ export interface UserRecord {
   /** Empty: the built-in default avatar. */
   avatar: string
   phone: string
-  /** 0 male, 1 female, anything else unknown. */
+  /** 0 male, 1 female, anything else (-1 when none was sent) unknown. */
   sex: number
-  /** -1: no store application; anything else: one exists. */
+  /** -1 (also when none was sent): no store application; anything else: one exists. */
   merchantStatus: number
 }
 
@@ -517,8 +540,7 @@ export interface FollowedStore {
   merId: Id
   merLogo: string
   merName: string
-  /** Absent means 0. */
-  collectNum?: number | string
+  collectNum: number | string
 }
 
 export interface PageQuery {

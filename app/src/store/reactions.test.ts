@@ -26,16 +26,17 @@ describe('the "login" reaction', () => {
       const delay = delays.shift()!
       return new Promise((resolve) => setTimeout(() => resolve({ code: 401, msg: '请登录', data: null }), delay))
     })
-    const reset = vi.spyOn(useSession(), 'reset')
+    const expire = vi.spyOn(useSession(), 'expire')
     platform.storage.set('selectAddress', { id: 3, realName: '张三' })
     const calls = [CartItemNum(), CartItemNum(), CartItemNum()].map((call) => call.catch((e: unknown) => e))
     await vi.advanceTimersByTimeAsync(900)
     await Promise.all(calls)
     expect(h.service.to('GET /cartItem/num')).toHaveLength(3)
     expect(logins()).toEqual([{ kind: 'navigateTo', url: '/pages/login' }])
-    expect(reset).toHaveBeenCalledTimes(1)
+    expect(expire).toHaveBeenCalledTimes(1)
     expect([useSession().token, useSession().userInfo]).toEqual(['', ''])
-    expect(platform.storage.keys()).not.toContain('selectAddress')
+    // kept for the user who signs in next, if it is the same one
+    expect(platform.storage.get('selectAddress')).toEqual({ id: 3, realName: '张三' })
     expect(h.platform.toasts).toEqual([])
   })
 
@@ -74,5 +75,36 @@ describe('"updateCartBadge"', () => {
     await Promise.resolve()
     expect(h.service.requests).toEqual([])
     expect(useSession().badge_cart).toBe(3)
+  })
+})
+
+describe('session changes', () => {
+  const chosen = { id: 3, realName: '张三' }
+
+  it.each([
+    ['the service drops the token, the same user signs in again', 'expire', 7, chosen],
+    ['the service drops the token, another user signs in', 'expire', 8, ''],
+    ['the user logs out, the same user signs in again', 'reset', 7, ''],
+  ] as const)('%s: the chosen address is %j', (_, end, next, kept) => {
+    const session = useSession()
+    session.changeToken('t-1')
+    session.changeUserInfo({ id: 7 })
+    session.changeBadgeCart(4)
+    platform.storage.set('selectAddress', chosen)
+    session[end]()
+    expect(session.badge_cart).toBe(0)
+    session.changeToken('t-2')
+    session.changeUserInfo({ id: next })
+    expect(platform.storage.get('selectAddress')).toEqual(kept)
+  })
+
+  it('a new token is a new session for the screens that keep what they loaded', () => {
+    const session = useSession()
+    const before = session.sessionStamp
+    session.changeToken('t-1')
+    session.changeToken('t-1')
+    expect(session.sessionStamp).toBe(before + 1)
+    session.reset()
+    expect(session.sessionStamp).toBe(before + 2)
   })
 })

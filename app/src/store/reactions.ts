@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { CartItemNum } from '@/services'
+import { detach } from '@/helpers/detach'
 import { useSession } from './session'
 
 export const loginRoute = 'pages/login'
@@ -8,7 +9,7 @@ export const loginThrottle = 3000
 
 /** "updateCartBadge": read the cart count again (logged out, the request layer sends nothing). */
 export function onUpdateCartBadge(): void {
-  CartItemNum().catch(() => undefined)
+  detach(CartItemNum())
 }
 
 /**
@@ -22,7 +23,7 @@ export function createLoginReaction(now: () => number = () => Date.now()): () =>
     if (lastRun !== undefined && time - lastRun < loginThrottle) return
     lastRun = time
     if (platform.pages.currentRoute() === loginRoute) return
-    useSession().reset()
-    platform.pages.navigateTo(`/${loginRoute}`).catch(() => undefined)
+    useSession().expire()
+    detach(platform.pages.navigateTo(`/${loginRoute}`))
   }
 }

@@ -36,36 +36,85 @@ export const useSession = defineStore('session', () => {
   const token = ref<string>(initial.token)
   const userInfo = ref<SessionUser>(initial.userInfo)
   const badge_cart = ref(0)
+  // Screens that keep what they loaded compare these on show: a new session, an order made from the
+  // cart, a store followed or left elsewhere each make a kept copy stale.
+  const sessionStamp = ref(0)
+  const cartStamp = ref(0)
+  const followStamp = ref(0)
   // The request layer sends the stored token; a session that starts logged out must not leave one there.
   if (initial.stale) keep('token', '')
 
   function changeToken(value: string): void {
     keep('token', value)
+    if (token.value !== value) sessionStamp.value += 1
     token.value = value
   }
 
   function changeUserInfo(value: SessionUser): void {
     keep('userInfo', value)
     userInfo.value = value
+    if (value && value.id !== undefined) forgetChoiceOfOthers(value.id)
   }
 
   function changeBadgeCart(count: number): void {
     badge_cart.value = count
   }
 
-  /**
-   * Logout: both kept values become the empty text. The address chosen for an order belongs to the
-   * user who leaves; the next one's order page must not offer it.
-   */
-  function reset(): void {
-    changeToken('')
-    changeUserInfo('')
+  /** The address chosen for an order stays only with the user who chose it. */
+  function forgetChoiceOfOthers(userId: unknown): void {
+    const owner = platform.storage.get('selectAddressUser')
+    if (owner === '') return
     try {
-      platform.storage.remove('selectAddress')
+      if (String(owner) !== String(userId)) platform.storage.remove('selectAddress')
+      platform.storage.remove('selectAddressUser')
     } catch (error) {
       console.error('session: could not forget the chosen address', error)
     }
   }
 
-  return { token, userInfo, badge_cart, changeToken, changeUserInfo, changeBadgeCart, reset }
+  function clear(): void {
+    changeToken('')
+    changeUserInfo('')
+    changeBadgeCart(0)
+  }
+
+  /**
+   * Logout: both kept values become the empty text and the cart badge 0. The address chosen for an
+   * order belongs to the user who leaves; the next one's order page must not offer it.
+   */
+  function reset(): void {
+    clear()
+    try {
+      platform.storage.remove('selectAddress')
+      platform.storage.remove('selectAddressUser')
+    } catch (error) {
+      console.error('session: could not forget the chosen address', error)
+    }
+  }
+
+  /**
+   * The service no longer knows the token: the session ends as on a logout, but the chosen address
+   * waits for the next sign-in, which keeps it when the same user comes back.
+   */
+  function expire(): void {
+    const user = userInfo.value
+    if (user && user.id !== undefined && platform.storage.get('selectAddress') !== '') keep('selectAddressUser', user.id)
+    clear()
+  }
+
+  return {
+    token,
+    userInfo,
+    badge_cart,
+    sessionStamp,
+    cartStamp,
+    followStamp,
+    changeToken,
+    changeUserInfo,
+    changeBadgeCart,
+    reset,
+    expire,
+    cartChanged: () => void (cartStamp.value += 1),
+    followChanged: () => void (followStamp.value += 1),
+  }
 })

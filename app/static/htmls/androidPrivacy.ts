@@ -2,7 +2,7 @@ import { host } from '@/config/settings'
 import { sanitizeMarkup } from '@/helpers/markup'
 
 /** Query values of an address: the part after "?", split at "&", each value URI-decoded. */
-export function readQuery(address: string): Record<string, string> {
+export function readQuery(address: string): Partial<Record<string, string>> {
   const start = address.indexOf('?')
   if (start < 0) return {}
   const query: Record<string, string> = {}

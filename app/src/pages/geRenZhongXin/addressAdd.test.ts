@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Picker } from 'vant'
+import { backToOverlay } from '@/platform/pagestack/back'
 import { mountPage, setupHarness, type MountedPage } from '@test/harness'
 import { parseAddress } from '@/platform/pagestack/entry'
 
@@ -42,11 +42,12 @@ function serveRegions() {
   h.service.on('POST /common/listProvinceCity', () => ({ code: 200, msg: '', data: regions }))
 }
 
-const columnTexts = (page: MountedPage) =>
-  (page.wrapper.findComponent(Picker).props('columns') as { text: string }[][]).map((c) => c.map((o) => o.text))
+// The picker is teleported to the body: read and tap its columns there, as a user sees them.
+const pickerColumns = () => [...document.body.querySelectorAll('.van-picker-column')]
+const columnTexts = () => pickerColumns().map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent.trim()))
 
-async function change(page: MountedPage, columnIndex: number, selectedIndexes: number[]) {
-  page.wrapper.findComponent(Picker).vm.$emit('change', { columnIndex, selectedIndexes })
+async function choose(page: MountedPage, columnIndex: number, row: number) {
+  ;(pickerColumns()[columnIndex].querySelectorAll('.van-picker-column__item')[row] as HTMLElement).click()
   await page.flush()
 }
 
@@ -66,7 +67,7 @@ describe('address form', () => {
     await form.wrapper.find('[data-test="save"]').trigger('click')
     await form.flush()
     expect(h.service.to('POST /userAddress/update')[0].body).toEqual({ ...record, address: '浙江省杭州市西湖区' })
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['修改成功！'])
+    expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '修改成功！', icon: 'success' })])
   })
 
   it('a new address saved without the picker sends empty region fields', async () => {
@@ -88,7 +89,7 @@ describe('address form', () => {
       realName: 'Ann',
       defaultFlag: 0,
     })
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['保存成功！'])
+    expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '保存成功！', icon: 'success' })])
   })
 
   it('a query that is not an address record opens an empty new form', async () => {
@@ -101,15 +102,16 @@ describe('address form', () => {
     const form = await mountPage('pages/geRenZhongXin/addressAdd')
     await form.wrapper.find('[data-test="region"]').trigger('click')
     await form.flush()
-    expect(columnTexts(form)).toEqual([['浙江省', '江苏省'], ['杭州市', '宁波市'], ['西湖区', '滨江区']])
+    expect(columnTexts()).toEqual([['浙江省', '江苏省'], ['杭州市', '宁波市'], ['西湖区', '滨江区']])
 
-    await change(form, 1, [0, 1, 0])
-    expect(columnTexts(form)[2]).toEqual(['鄞州区'])
+    await choose(form, 1, 1)
+    expect(columnTexts()[2]).toEqual(['鄞州区'])
 
-    await change(form, 0, [1, 1, 0])
-    expect(columnTexts(form)).toEqual([['浙江省', '江苏省'], ['南京市', '苏州市'], ['玄武区']])
+    await choose(form, 0, 1)
+    expect(columnTexts()).toEqual([['浙江省', '江苏省'], ['南京市', '苏州市'], ['玄武区']])
 
-    form.wrapper.findComponent(Picker).vm.$emit('confirm', { selectedIndexes: [1, 1, 0] })
+    await choose(form, 1, 1)
+    ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
     await form.flush()
     expect(form.wrapper.find('[data-test="region-text"]').text()).toBe('江苏省 苏州市 姑苏区')
     await form.wrapper.find('[data-test="save"]').trigger('click')
@@ -124,4 +126,17 @@ describe('address form', () => {
       address: '江苏省 苏州市 姑苏区',
     })
   })
+})
+
+it('a back press with the region picker open closes the picker and keeps what was typed', async () => {
+  serveRegions()
+  const form = await mountPage('pages/geRenZhongXin/addressAdd')
+  await form.wrapper.find('[data-test="realName"]').setValue('Ann')
+  await form.wrapper.find('[data-test="region"]').trigger('click')
+  await form.flush()
+  expect(backToOverlay()).toBe(true)
+  await form.flush()
+  expect(form.wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+  expect((form.wrapper.find('[data-test="realName"]').element as HTMLInputElement).value).toBe('Ann')
+  expect(backToOverlay()).toBe(false)
 })

@@ -87,7 +87,7 @@ describe('address list', () => {
     await page.wrapper.find('[data-test="delete"]').trigger('click')
     await page.flush()
     expect(h.service.to('POST /userAddress/del/5')).toHaveLength(1)
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['删除成功！'])
+    expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '删除成功！', icon: 'success' })])
     vi.advanceTimersByTime(500)
     await page.flush()
     expect(page.wrapper.findAll('[data-test="address"]')).toHaveLength(1)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountPage, setupHarness, type MountedPage } from '@test/harness'
+import { useSession } from '@/store/session'
 
 const h = setupHarness()
 
@@ -135,7 +136,7 @@ describe('edit mode', () => {
     expect(h.platform.confirms).toEqual([expect.objectContaining({ title: '提示', content: '是否确定删除选中的商品？' })])
     const [remove] = h.service.to('POST /cartItem/remove')
     expect(remove.query).toEqual({ cartItemIds: '12,21' })
-    expect(h.platform.toasts.map((t) => t.title)).toEqual(['删除成功'])
+    expect(h.platform.toasts).toEqual([expect.objectContaining({ title: '删除成功', icon: 'success' })])
     expect(h.service.to('GET /cartItem/list')).toHaveLength(2)
     expect(page.wrapper.text()).toContain('购物车是空的')
     expect(h.service.to('GET /product/listRecommend')[0].query).toEqual({ pageNum: '1', pageSize: '10' })
@@ -172,16 +173,89 @@ it('a changed quantity is sent and, once accepted, counts in the total', async (
   expect(v.total()).toBe('¥5.00')
 })
 
-it('a refused quantity stays on screen and leaves the total as it was', async () => {
-  serve([{ merName: 'A', cartItems: [item(1, '2.50')] }])
-  h.service.on('POST /cartItem/modify', () => ({ code: 500, msg: '库存不足', data: null }))
+it('a refused quantity returns the stepper and the total to what the service kept', async () => {
+  serve([{ merName: 'A', cartItems: [item(1, '2.50', 4)] }])
   const page = await mountPage('pages/shangChengPinDao/cart')
   const v = view(page)
   await v.tap(v.all())
-  await v.tap(page.wrapper.find('.van-stepper__plus'))
-  expect((page.wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('2')
-  expect(v.total()).toBe('¥2.50')
+  h.service.on('POST /cartItem/modify', () => ({ code: 500, msg: '库存不足', data: null }))
+  const input = page.wrapper.find('.van-stepper__input')
+  await input.setValue('999')
+  await input.trigger('blur')
+  await page.flush()
+  expect(h.service.to('POST /cartItem/modify')[0].body).toEqual({ buyNum: 999, cartItemId: 1 })
+  expect((input.element as HTMLInputElement).value).toBe('4')
+  expect(v.total()).toBe('¥10.00')
   expect(h.platform.toasts.map((t) => t.title)).toEqual(['库存不足'])
+
+  // the next change starts from the kept count
+  h.service.on('POST /cartItem/modify', () => ({ code: 200, msg: '', data: null }))
+  await v.tap(page.wrapper.find('.van-stepper__minus'))
+  expect(h.service.to('POST /cartItem/modify')[1].body).toEqual({ buyNum: 3, cartItemId: 1 })
+  expect(v.total()).toBe('¥7.50')
+})
+
+it.each([
+  [{ stock: 4 }, '4'],
+  [{ stock: '12' }, '12'],
+  [{}, '999'],
+  [{ stock: 0 }, '999'],
+])('a line with %j is bounded at %s', async (extra, max) => {
+  serve([{ merName: 'A', cartItems: [{ ...item(1, '2.50'), ...extra }] }])
+  const page = await mountPage('pages/shangChengPinDao/cart')
+  expect(page.wrapper.find('.van-stepper__input').attributes('aria-valuemax')).toBe(max)
+})
+
+describe('coming back into view', () => {
+  it.each([
+    ['a login', () => useSession().changeToken('t-new'), 2],
+    ['an order made from the cart', () => useSession().cartChanged(), 2],
+    ['nothing changed', () => undefined, 1],
+  ])('after %s the cart is read %i time(s)', async (_, change, reads) => {
+    serve(twoStores())
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const v = view(page)
+    await v.tap(v.items()[0])
+    await page.hide()
+    serve([{ merName: 'A', cartItems: [item(12, '5.50', 2)] }])
+    change()
+    await page.show()
+    expect(h.service.to('GET /cartItem/list')).toHaveLength(reads)
+    expect(v.items()).toHaveLength(reads === 2 ? 1 : 3)
+    expect(v.state().settle).toBe(reads === 2 ? '结算 (0)' : '结算 (1)')
+  })
+
+  it('opened logged out, the cart shows its lines once the user has signed in', async () => {
+    h.service.on('GET /cartItem/list', () => ({ code: 401, msg: '请登录', data: null }))
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
+    await page.hide()
+    serve(twoStores())
+    useSession().changeToken('t-1')
+    await page.show()
+    expect(view(page).items()).toHaveLength(3)
+  })
+})
+
+describe('first load', () => {
+  it('shows a skeleton until the answer, not the empty cart', async () => {
+    h.service.on('GET /cartItem/list', () => new Promise(() => {}))
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    expect(page.wrapper.find('[data-test="cart-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('购物车是空的')
+    expect(page.wrapper.find('[data-test="settle"]').exists()).toBe(false)
+  })
+
+  it('after a failure offers "重新加载", which loads again', async () => {
+    h.service.on('GET /cartItem/list', () => Promise.reject(new Error('offline')))
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    expect(page.wrapper.find('[data-test="cart-failed"]').text()).toContain('重新加载')
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['请确认网络已连接'])
+    serve(twoStores())
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
+    await page.flush()
+    expect(view(page).items()).toHaveLength(3)
+  })
 })
 
 it('"移入收藏" sends the selection of both stores, leaves edit mode and reloads', async () => {

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
 import type { ProductDetail } from '@/services/types'
 import { staticAsset } from '@/components/asset'
+import { backToOverlay } from '@/platform/pagestack/back'
 
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/goodDetail'
 
-function detail(fields: Partial<ProductDetail> = {}): ProductDetail {
+function detail(fields: Partial<ProductDetail> = {}): Partial<ProductDetail> {
   return {
     productName: 'Desk lamp',
     price: 12.5,
@@ -58,11 +59,16 @@ describe('product detail', () => {
     )
   })
 
-  it('shows an empty page when the detail fails', async () => {
+  it('after a failed detail offers "重新加载" and no zero amounts, and loads again on its tap', async () => {
     h.service.on('GET /product/get', () => ({ code: 500, msg: '商品不存在', data: null }))
     const page = await mountPage(PATH, { productId: '7' })
-    expect(page.wrapper.find('.c-price').text().replace(/\s/g, '')).toBe('¥0.00')
+    expect(page.wrapper.find('.c-price').exists()).toBe(false)
+    expect(page.wrapper.text()).not.toContain('人关注')
     expect(page.wrapper.findAll('.media__slide')).toHaveLength(0)
+    serve()
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('[data-bench="product-name"]').exists()).toBe(true)
   })
 
   it('previews the first four comments', async () => {
@@ -167,7 +173,7 @@ describe('product detail', () => {
       await confirmAdd(page)
       expect(h.service.to('POST /cartItem/add').map((r) => r.body)).toEqual([{ buyNum: 1, productId: '7', productSkuId: 71 }])
       expect(badge).toHaveBeenCalledTimes(2)
-      expect(h.platform.toasts.map((t) => t.title)).toContain('添加成功！可前往购物车查看')
+      expect(h.platform.toasts).toContainEqual(expect.objectContaining({ title: '添加成功！可前往购物车查看', icon: 'success' }))
       expect(page.wrapper.find('.sku__confirm').isVisible()).toBe(false)
     })
 
@@ -240,5 +246,72 @@ describe('product detail', () => {
         imageUrl: 'https://img.test/a.png',
       },
     ])
+  })
+})
+
+describe('choosing and leaving', () => {
+  it('shows the chosen sku\'s price and label on the page once picked', async () => {
+    serve()
+    const page = await mountPage(PATH, { productId: '7' })
+    expect(page.wrapper.find('[data-test="sku-label"]').text()).toBe('选择规格')
+    await page.wrapper.find('[data-row="sku"]').trigger('click')
+    await page.flush()
+    await page.wrapper.findAll('.sku__chip')[1].trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('[data-test="sku-label"]').text()).toBe('black')
+    expect(page.wrapper.find('[data-bench="product-price"] .c-price').text().replace(/\s/g, '')).toBe('¥13.00')
+  })
+
+  it.each([
+    [{ stock: 4 }, '4'],
+    [{}, '999'],
+  ])('the quantity of a sku with %j is bounded at %s', async (extra, max) => {
+    serve({ skuList: [{ skuId: 71, attrValue: 'white', price: 12.5, img: '', ...extra }] })
+    const page = await mountPage(PATH, { productId: '7' })
+    await page.wrapper.find('[data-row="sku"]').trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('.c-sku-sheet .van-stepper__input').attributes('aria-valuemax')).toBe(max)
+  })
+
+  it('the sku sheet is closed when the page is left for the order page', async () => {
+    // the app-wide navigation throttle may hold an earlier test's tap
+    vi.useFakeTimers({ now: Date.now() + 60_000, toFake: ['Date'] })
+    serve()
+    const page = await mountPage(PATH, { productId: '7' })
+    await page.wrapper.find('[data-bar="buy"]').trigger('click')
+    await page.flush()
+    await page.wrapper.find('[data-sku="confirm"]').trigger('click')
+    await page.flush()
+    expect(h.platform.navigations.at(-1)?.url).toMatch(/^\/pages\/shangChengPinDao\/orderSubmit\?/)
+    await page.hide()
+    await page.flush()
+    expect(page.wrapper.find('.c-sku-sheet').isVisible()).toBe(false)
+  })
+
+  it.each([
+    ['the sku sheet', '[data-row="sku"]', '.c-sku-sheet'],
+    ['the guarantee sheet', '[data-row="guarantee"]', '.c-guarantee-sheet'],
+  ])('a back press closes %s before it leaves the page', async (_, opener, sheet) => {
+    serve()
+    const page = await mountPage(PATH, { productId: '7' })
+    await page.wrapper.find(opener).trigger('click')
+    await page.flush()
+    expect(page.wrapper.find(sheet).isVisible()).toBe(true)
+    expect(backToOverlay()).toBe(true)
+    await page.flush()
+    expect(page.wrapper.find(sheet).isVisible()).toBe(false)
+    expect(backToOverlay()).toBe(false)
+  })
+
+  it('the carousel stays on a playing video and moves on once it pauses', async () => {
+    serve({ productVideoUrl: 'https://img.test/v.mp4' })
+    const page = await mountPage(PATH, { productId: '7' })
+    const swipe = () => page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay') as number
+    expect(swipe()).toBeGreaterThan(0)
+    await page.wrapper.find('video').trigger('play')
+    expect(swipe()).toBe(0)
+    expect(page.wrapper.find('.ticker').classes()).toContain('ticker--clear-bottom')
+    await page.wrapper.find('video').trigger('pause')
+    expect(swipe()).toBeGreaterThan(0)
   })
 })

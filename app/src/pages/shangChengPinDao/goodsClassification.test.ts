@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setupHarness, mountPage } from '@test/harness'
+import { setupHarness, mountPage, type MountedPage } from '@test/harness'
 import { productRows } from '@test/fixtures'
 
 const h = setupHarness()
@@ -60,6 +60,46 @@ describe('category screen', () => {
     expect(h.service.requests).toEqual([])
     expect(page.wrapper.findAll('[data-test="tab"]').map((t) => t.text())).toEqual(['推荐'])
     expect(page.wrapper.text()).toContain('这里什么都没有哦~')
+  })
+
+  it.each([
+    ['a tab tap', async (page: MountedPage) => page.wrapper.findAll('[data-test="tab"]')[0].trigger('click')],
+    [
+      'typing',
+      async (page: MountedPage) => {
+        vi.useFakeTimers()
+        await page.wrapper.find('[data-test="search-input"]').setValue('耳机')
+        vi.advanceTimersByTime(500)
+        vi.useRealTimers()
+      },
+    ],
+  ])('without a category, %s loads page 1, and reach bottom the next page', async (_, act) => {
+    serve()
+    const page = await mountPage(PATH, {})
+    await act(page)
+    await page.flush()
+    expect(sent()).toHaveLength(1)
+    expect(sent()[0]).toMatchObject({ pageNum: '1', primaryCategoryId: '', secondCategoryId: '' })
+    await page.reachBottom()
+    expect(sent().map((q) => q.pageNum)).toEqual(['1', '2'])
+  })
+
+  it('shows a skeleton until the first answer', async () => {
+    h.service.on('GET /product/list', () => new Promise(() => {}))
+    const page = await mountPage(PATH, { categoryId: '12' })
+    expect(page.wrapper.find('[data-test="list-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.text()).not.toContain('这里什么都没有哦~')
+  })
+
+  it('after a failed first answer offers "重新加载", which loads again', async () => {
+    h.service.on('GET /product/list', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    h.service.on('GET /productCategory/list', () => new Promise(() => {}))
+    const page = await mountPage(PATH, { categoryId: '12' })
+    expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
+    serve()
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
+    await page.flush()
+    expect(page.wrapper.findAll('[data-test="product"]').length).toBeGreaterThan(0)
   })
 
   it('searches within the current tab once typing has been quiet for 500 ms', async () => {

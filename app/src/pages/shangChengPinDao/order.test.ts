@@ -377,7 +377,7 @@ describe('paying', () => {
     h.platform.setPaymentOutcome('cancel')
     const page = await open()
     await tap(page, button('pay'))
-    await tapSheet(page, '.pay-method[data-pay-type="2"]')
+    await tapSheet(page, '[data-test="pay-type-2"]')
     await tapSheet(page, '.pay-sheet__button')
     expect(h.platform.payments[0].provider).toBe('wxpay')
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['支付失败'])
@@ -392,7 +392,7 @@ describe('paying', () => {
     const page = await open()
     await tap(page, button('pay'), 0)
     expect(sheet()!.querySelector('.pay-sheet__money')).toBeNull()
-    await tapSheet(page, '.pay-method[data-pay-type="2"]')
+    await tapSheet(page, '[data-test="pay-type-2"]')
     await tapSheet(page, '.pay-sheet__close')
     expect(sheetOpen()).toBe(false)
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
 import { productRows } from '@test/fixtures'
+import { useSession } from '@/store/session'
 
 const h = setupHarness()
 
@@ -152,4 +153,42 @@ describe('store goods page', () => {
     expect(h.service.to('GET /merchant/listProduct').map((r) => r.query.productName)).toEqual(['', 'lam'])
     expect(page.wrapper.text()).toContain('这里什么都没有哦~')
   })
+})
+
+describe('follow state of the signed-in user', () => {
+  it.each([
+    ['a sign-in', () => useSession().changeToken('t-new'), 2],
+    ['a follow change on the other store screen', () => useSession().followChanged(), 2],
+    ['nothing', () => undefined, 1],
+  ])('%s while covered: on show the store is read %i time(s)', async (_, change, reads) => {
+    serveStore()
+    const page = await mountPage('pages/shangChengPinDao/store', { merId: '4' })
+    await page.hide()
+    h.service.on('GET /merchant/get', () => ({ code: 200, msg: '', data: { name: 'Light shop', merLogo: '', collectNum: 4, collectId: 31 } }))
+    change()
+    await page.show()
+    expect(h.service.to('GET /merchant/get')).toHaveLength(reads)
+    expect(page.wrapper.find('[data-store="follow"]').text()).toBe(reads === 2 ? '已关注' : '关注')
+  })
+
+  it('a follow on the store details marks the store page below for a new read', async () => {
+    serveStore()
+    const store = await mountPage('pages/shangChengPinDao/store', { merId: '4' })
+    await store.hide()
+    const details = await mountPage('pages/shangChengPinDao/storeDetail', { merId: '4' })
+    await details.wrapper.find('[data-store="follow"]').trigger('click')
+    await details.flush()
+    await store.show()
+    expect(store.wrapper.find('[data-store="follow"]').text()).toBe('已关注')
+  })
+
+  it.each(['pages/shangChengPinDao/store', 'pages/shangChengPinDao/storeDetail'])(
+    '%s shows a skeleton, not "0人关注", until the store answers',
+    async (path) => {
+      h.service.on('GET /merchant/get', () => new Promise(() => {}))
+      const page = await mountPage(path, { merId: '4' })
+      expect(page.wrapper.find('[data-test="store-skeleton"]').exists()).toBe(true)
+      expect(page.wrapper.text()).not.toContain('人关注')
+    },
+  )
 })

@@ -39,7 +39,7 @@ export function createEntry(url: string, page: PageEntry, query: Query, componen
 export function parseAddress(url: string): { path: string; query: Query } {
   const [withPath, ...rest] = url.split('?')
   const path = withPath.replace(/^\/+/, '')
-  const query: Query = {}
+  const query: Record<string, string> = {}
   const text = rest.join('?')
   if (text) {
     for (const pair of text.split('&')) {

@@ -39,6 +39,7 @@ export function hashHistory(win: Window = window): HistoryMirror {
   const state = (): EntryState => ({ lumenoRun: run, depth })
   const address = () => decodeHash(win.location.hash)
 
+  const isSilent = () => silent !== null
   const whenIdle = (op: () => void) => (silent ? queue.push(op) : op())
 
   function settle(): void {
@@ -48,7 +49,8 @@ export function hashHistory(win: Window = window): HistoryMirror {
     depth = silent.target
     silent = null
     after?.()
-    while (!silent && queue.length) queue.shift()!()
+    // `after` may start another silent move, which holds the rest of the queue again
+    while (!isSilent() && queue.length) queue.shift()!()
   }
 
   function goSilently(delta: number, after?: () => void): void {

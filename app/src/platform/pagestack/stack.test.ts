@@ -145,7 +145,7 @@ describe('page stack', () => {
     expect(log.some((line) => line.includes('hide'))).toBe(false)
   })
 
-  it('reaches bottom once per arrival within 50 px of the end, and keeps each page\'s own scroll offset', async () => {
+  it("reaches bottom once per arrival within 50 px of the end, and keeps each page's own scroll offset", async () => {
     const stack = await setup()
     await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
     await settle()

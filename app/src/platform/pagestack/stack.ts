@@ -2,6 +2,8 @@ import { computed, nextTick, shallowReactive, type Component } from 'vue'
 import { appName } from '@/config/settings'
 import { entryPage, findPage, screenLoader, type PageEntry } from '@/config/pages'
 import type { PageStack } from '../types'
+import { ReportedError } from '../errors'
+import { detach } from '@/helpers/detach'
 import { createEntry, parseAddress, type StackEntry } from './entry'
 import { backToOverlay } from './back'
 import type { HistoryMirror, HistoryMove } from './history'
@@ -9,7 +11,7 @@ import type { HistoryMirror, HistoryMove } from './history'
 type Loader = () => Promise<{ default: Component }>
 
 /** A navigation the page stack refused; already logged, so error reporters pass over it. */
-export class NavigationError extends Error {
+export class NavigationError extends ReportedError {
   override name = 'NavigationError'
 }
 
@@ -36,6 +38,8 @@ export interface WebPageStack extends PageStack {
   backPress(): void
   /** Opens the address the location names, or the entry page. */
   start(): Promise<void>
+  /** The address the location names at start ("" when none: the entry page opens). */
+  startAddress(): string
 }
 
 export function createPageStack(options: PageStackOptions = {}): WebPageStack {
@@ -69,7 +73,10 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       console.error(error)
       return refuse(kind, url, 'the screen of this page could not be loaded')
     }
-    return { page, entry: createEntry(`/${page.path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, query, component) }
+    return {
+      page,
+      entry: createEntry(`/${page.path}${url.includes('?') ? url.slice(url.indexOf('?')) : ''}`, page, query, component),
+    }
   }
 
   /** Resolves once the page has rendered and received load and show. */
@@ -152,7 +159,7 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       return
     }
     // A page opened from a link is the root with nothing below: going back leads into the app.
-    if (top() && !top()!.page.isTabBar) switchTab(`/${entryPage.path}`).catch(() => undefined)
+    if (top() && !top()!.page.isTabBar) detach(switchTab(`/${entryPage.path}`))
   }
 
   function onHistoryMove(move: HistoryMove): void {
@@ -202,12 +209,16 @@ export function createPageStack(options: PageStackOptions = {}): WebPageStack {
       syncTitle()
       waiting.get(entry.id)?.()
       waiting.delete(entry.id)
-      nextTick(() => entry.context.run('ready'))
+      void nextTick(() => entry.context.run('ready'))
     },
     backPress() {
       if (backToOverlay() || top()?.context.backPress()) return
       navigateBack(1)
     },
+    startAddress() {
+      return mirror?.initial() ?? ''
+    },
+
     async start() {
       const url = mirror?.initial() ?? ''
       const page = url ? findPage(parseAddress(url).path) : undefined

@@ -9,7 +9,11 @@ export function createEventBus(): EventBus {
     },
     off(name, handler) {
       if (!handler) handlers.delete(name)
-      else handlers.set(name, (handlers.get(name) ?? []).filter((h) => h !== handler))
+      else
+        handlers.set(
+          name,
+          (handlers.get(name) ?? []).filter((h) => h !== handler),
+        )
     },
     emit(name, payload) {
       // a copy, so a handler that subscribes or unsubscribes does not disturb this round

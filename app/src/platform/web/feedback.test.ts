@@ -80,7 +80,7 @@ describe('web feedback', () => {
     const chosen = feedback.actionSheet(['拍照', '从相册选择'])
     await settle()
     const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
-    expect([...items].map((item) => item.textContent?.trim())).toEqual(['拍照', '从相册选择'])
+    expect([...items].map((item) => item.textContent.trim())).toEqual(['拍照', '从相册选择'])
     items[1].click()
     await expect(chosen).resolves.toBe(1)
     const cancelled = feedback.actionSheet(['拍照'])

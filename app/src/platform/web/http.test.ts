@@ -15,13 +15,17 @@ function response(status: number, text: string, headers: Record<string, string> 
     status,
     headers: new Headers(headers),
     text: async () => text,
-    body: { getReader: () => ({ read: async () => (next < chunks.length ? { done: false, value: chunks[next++] } : { done: true }) }) },
+    body: {
+      getReader: () => ({ read: async () => (next < chunks.length ? { done: false, value: chunks[next++] } : { done: true }) }),
+    },
   }
 }
 
 /** A fetch that only ends when its signal aborts. */
 const hanging = (s: Sent) =>
-  new Promise((_resolve, reject) => s.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  new Promise((_resolve, reject) =>
+    s.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+  )
 
 beforeEach(() => {
   sent = []
@@ -72,12 +76,18 @@ describe('JSON requests', () => {
     ['an empty body', 500, '', ''],
   ])('%s is a completed exchange with its text', async (_name, status, text, data) => {
     answer = async () => response(status, text)
-    await expect(http.request({ url: 'http://s/x', method: 'GET', headers: {} })).resolves.toMatchObject({ statusCode: status, data, errMsg: 'request:ok' })
+    await expect(http.request({ url: 'http://s/x', method: 'GET', headers: {} })).resolves.toMatchObject({
+      statusCode: status,
+      data,
+      errMsg: 'request:ok',
+    })
   })
 
   it('a failed connection rejects with the platform error', async () => {
     answer = () => Promise.reject(new TypeError('Failed to fetch'))
-    await expect(http.request({ url: 'http://s/x', method: 'GET', headers: {} })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    await expect(http.request({ url: 'http://s/x', method: 'GET', headers: {} })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
   })
 
   it('times out after 60000 ms by default', async () => {
@@ -103,7 +113,10 @@ describe('upload', () => {
       headers: { contentType: 'application/x-www-form-urlencoded; charset=utf-8', token: 't' },
     })
     const form = sent[0].init.body as FormData
-    expect(sent[0].init).toMatchObject({ method: 'POST', headers: { contentType: 'application/x-www-form-urlencoded; charset=utf-8', token: 't' } })
+    expect(sent[0].init).toMatchObject({
+      method: 'POST',
+      headers: { contentType: 'application/x-www-form-urlencoded; charset=utf-8', token: 't' },
+    })
     expect(form.get('type')).toBe('1700000000123_000000000042')
     expect(await (form.get('file') as Blob).text()).toBe('png')
     expect(got).toMatchObject({ statusCode: 200, data: '{"code":200,"data":{"fileUrl":"u/1.png"}}', errMsg: 'uploadFile:ok' })
@@ -113,7 +126,13 @@ describe('upload', () => {
     vi.useFakeTimers()
     answer = hanging
     const outcome = http
-      .upload({ url: 'http://s/u', file: { path: 'blob:1', size: 1, file: new Blob(['x']) }, name: 'file', formData: {}, headers: {} })
+      .upload({
+        url: 'http://s/u',
+        file: { path: 'blob:1', size: 1, file: new Blob(['x']) },
+        name: 'file',
+        formData: {},
+        headers: {},
+      })
       .catch((error: unknown) => error)
     await vi.advanceTimersByTimeAsync(60_000)
     await expect(outcome).resolves.toEqual({ errMsg: 'uploadFile:fail timeout' })

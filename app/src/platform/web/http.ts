@@ -38,11 +38,7 @@ function headerRecord(headers: Headers): Record<string, string> {
 }
 
 /** fetch with a time-out that covers the whole exchange, body included. */
-async function timedExchange<T>(
-  kind: string,
-  ms: number,
-  run: (signal: AbortSignal) => Promise<T>,
-): Promise<T> {
+async function timedExchange<T>(kind: string, ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -64,28 +60,6 @@ async function fileBlob(path: string, file: Blob | undefined, signal: AbortSigna
   return answer.blob()
 }
 
-interface EarlyAnswer {
-  status: number
-  text: string
-  headers: Headers
-}
-
-/**
- * An answer the start page asked for before the app ran (index.html), taken once and only while
- * fresh; one that is not a plain success is left for the app to ask again itself.
- */
-async function takeEarly(url: string): Promise<EarlyAnswer | undefined> {
-  const early = (globalThis as { __earlyAnswers?: { until: number; answers: Record<string, Promise<EarlyAnswer>> } }).__earlyAnswers
-  const pending = early?.answers[url]
-  if (!early || !pending) return undefined
-  delete early.answers[url]
-  if (Date.now() > early.until) return undefined
-  const answer = await pending.catch(() => undefined)
-  if (answer?.status !== 200) return undefined
-  const body = parseBody(answer.text) as { code?: unknown } | string
-  return typeof body === 'object' && body !== null && body.code === 200 ? answer : undefined
-}
-
 /** HTTP over fetch, answering like a phone's client: every completed exchange resolves. */
 export function webHttp(): HttpClient {
   return {
@@ -93,8 +67,6 @@ export function webHttp(): HttpClient {
       const { method, headers, data } = options
       return timedExchange('request', options.timeout ?? defaultTimeout, async (signal) => {
         const url = requestUrl(options.url, method, data)
-        const early = method === 'GET' ? await takeEarly(url) : undefined
-        if (early) return { statusCode: early.status, data: parseBody(early.text) as T, errMsg: 'request:ok', header: headerRecord(early.headers) }
         const answer = await fetch(url, {
           method,
           headers,
@@ -102,7 +74,12 @@ export function webHttp(): HttpClient {
           signal,
         })
         const text = await answer.text()
-        return { statusCode: answer.status, data: parseBody(text) as T, errMsg: 'request:ok', header: headerRecord(answer.headers) }
+        return {
+          statusCode: answer.status,
+          data: parseBody(text) as T,
+          errMsg: 'request:ok',
+          header: headerRecord(answer.headers),
+        }
       })
     },
 
@@ -113,7 +90,12 @@ export function webHttp(): HttpClient {
         const blob = await fileBlob(options.file.path, options.file.file, signal)
         form.append(options.name, blob, options.file.name ?? 'image.jpg')
         const answer = await fetch(options.url, { method: 'POST', headers: options.headers, body: form, signal })
-        return { statusCode: answer.status, data: await answer.text(), errMsg: 'uploadFile:ok', header: headerRecord(answer.headers) }
+        return {
+          statusCode: answer.status,
+          data: await answer.text(),
+          errMsg: 'uploadFile:ok',
+          header: headerRecord(answer.headers),
+        }
       })
     },
 

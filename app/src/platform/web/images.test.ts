@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { ChooseImageOptions } from '@/platform'
-import { installFakes } from '@/services/testing'
+import { installFakes } from '@test/fakes'
 import { backToOverlay } from '../pagestack/back'
 import { webImages } from './images'
 
@@ -61,7 +61,9 @@ describe('web image chooser', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
       return { drawImage: (_: unknown, ...box: number[]) => drawn.push(box) } as unknown as CanvasRenderingContext2D
     } as never)
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['small'], { type: 'image/jpeg' })))
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) =>
+      done(new Blob(['small'], { type: 'image/jpeg' })),
+    )
     const big = new File([new Uint8Array(2 * 1024 * 1024)], 'photo.png', { type: 'image/png' })
 
     const chosen = images.choose({ count: 2, sizeType: ['compressed'] })
@@ -106,7 +108,12 @@ describe('web previewer', () => {
   it('shows the pictures from the start index; a long press offers the menu and reports the pressed picture', async () => {
     fake.actionSheetChoice = 0
     const selected = vi.fn()
-    images.preview({ urls: ['https://x/a.png', 'https://x/b.png'], current: 1, longPressItems: ['保存图片'], onLongPressSelect: selected })
+    images.preview({
+      urls: ['https://x/a.png', 'https://x/b.png'],
+      current: 1,
+      longPressItems: ['保存图片'],
+      onLongPressSelect: selected,
+    })
     await nextTick()
     const items = document.querySelectorAll('.van-image-preview__swipe-item')
     expect(items).toHaveLength(2)
@@ -120,7 +127,12 @@ describe('web previewer', () => {
     fake.actionSheetChoice = -1
     const selected = vi.fn()
     images.preview({ urls: ['https://x/a.png'], current: 0, longPressItems: ['保存图片'], onLongPressSelect: selected })
-    images.preview({ urls: ['https://x/b.png', 'https://x/c.png'], current: 5, longPressItems: ['保存图片'], onLongPressSelect: selected })
+    images.preview({
+      urls: ['https://x/b.png', 'https://x/c.png'],
+      current: 5,
+      longPressItems: ['保存图片'],
+      onLongPressSelect: selected,
+    })
     await nextTick()
     expect(document.querySelectorAll('.van-image-preview')).toHaveLength(1)
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')

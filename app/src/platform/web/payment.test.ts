@@ -16,12 +16,17 @@ function setup(answer: () => Promise<HttpAnswer>) {
   return { payment: webPayment({ http, storage, feedback, mount }), requests, toasts, mount }
 }
 
-const envelope = (code: number, msg = '') => Promise.resolve({ statusCode: 200, errMsg: 'request:ok', data: { code, msg, data: null } })
+const envelope = (code: number, msg = '') =>
+  Promise.resolve({ statusCode: 200, errMsg: 'request:ok', data: { code, msg, data: null } })
 
 describe('sandbox cashier bill', () => {
   it.each([
     ['alipay', ALIPAY, { provider: 'alipay', payOrderNo: 'PO2026A1', amount: '59.70', subject: '耳机 & 套' }],
-    ['wxpay', { appid: 'sandbox', prepayid: 'PO2026W2', sign: 'x' }, { provider: 'wxpay', payOrderNo: 'PO2026W2', amount: '', subject: '' }],
+    [
+      'wxpay',
+      { appid: 'sandbox', prepayid: 'PO2026W2', sign: 'x' },
+      { provider: 'wxpay', payOrderNo: 'PO2026W2', amount: '', subject: '' },
+    ],
     ['alipay', 'app_id=sandbox&total_amount=1', undefined],
     ['alipay', { out_trade_no: 'X' }, undefined],
     ['wxpay', 'prepayid=X', undefined],

@@ -4,6 +4,7 @@ import { closeOnBack } from '../pagestack/back'
 import type { Feedback, HttpClient, KeyValueStorage, Payment, PayProvider } from '../types'
 import PayCashier from './PayCashier.vue'
 import { cashier, chooseCashier, type CashierBill, type CashierChoice } from './cashier'
+import { detach } from '@/helpers/detach'
 
 // The web has no provider SDK. The sandbox service stands in for both providers: its cashier
 // sheet shows what is about to be paid, and the user's choice is reported to the service, which
@@ -104,7 +105,7 @@ export function webPayment({ http, storage, feedback, mount = mountCashier }: We
         cashier.choose = (choice) => {
           if (choice === 'cancel') {
             close()
-            report('cancel', bill.payOrderNo).catch(() => undefined)
+            detach(report('cancel', bill.payOrderNo))
             reject(new Error('requestPayment:fail cancel'))
             return
           }

@@ -1,4 +1,5 @@
 import type { Clipboard, Feedback, Share } from '../types'
+import { Dismissed } from '../errors'
 import { openSheet, shareSheet } from './overlays'
 
 /**
@@ -9,7 +10,7 @@ export function webShare(clipboard: Clipboard, feedback: Feedback): Share {
   return {
     async share(options) {
       const index = await openSheet(shareSheet, ['微信好友', '微信朋友圈'])
-      if (index < 0) throw new Error('share:fail cancel')
+      if (index < 0) throw new Dismissed('share:fail cancel')
       if (typeof navigator.share === 'function') {
         await navigator.share({ title: options.title, text: options.summary, url: options.href })
         return

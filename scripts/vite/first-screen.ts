@@ -1,0 +1,53 @@
+import type { Plugin } from 'vite'
+
+/**
+ * First paint and the first screen: the start screen paints from the page alone (the app's
+ * stylesheet moves below it in the body, where it holds back only what follows it, and the app's
+ * script, which waits for it), and the entry page's chunk, the chunks it imports and its styles
+ * are fetched together with the app's own instead of after it has started.
+ */
+export function firstScreen(entry: string): Plugin {
+  return {
+    name: 'lumeno-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.chunk) return html
+        const base = '/h5/'
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId === entry)
+        let out = html
+        const sheets: string[] = []
+        out = out.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => {
+          sheets.push(tag.trim())
+          return ''
+        })
+        const links: string[] = []
+        if (screen) {
+          // what the app's entry already brings in is preloaded by Vite
+          const seen = new Set<string>()
+          const known = (fileName: string) => {
+            if (seen.has(fileName)) return
+            seen.add(fileName)
+            for (const dep of chunks.find((c) => c.fileName === fileName)?.imports ?? []) known(dep)
+          }
+          known(ctx.chunk.fileName)
+          const visit = (fileName: string) => {
+            if (seen.has(fileName)) return
+            seen.add(fileName)
+            const chunk = chunks.find((c) => c.fileName === fileName)
+            if (!chunk) return
+            for (const dep of chunk.imports) visit(dep)
+            links.push(`<link rel="modulepreload" crossorigin href="${base}${fileName}">`)
+            for (const css of chunk.viteMetadata?.importedCss ?? [])
+              sheets.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
+          }
+          visit(screen.fileName)
+        }
+        out = out.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+        return out.replace(/(<div id="splash"[\s\S]*?<\/div><\/div>)/, `$1\n    ${sheets.join('\n    ')}`)
+      },
+    },
+  }
+}
