@@ -45,10 +45,14 @@ function service(page: Page, token: string) {
 const back = (layer: Locator) => layer.locator('.c-root__back').click()
 
 const badgeTexts = (section: Locator) =>
-  section.locator('[data-test="order-entry"]').evaluateAll((entries) => entries.map((e) => e.querySelector('.c-badge__dot')?.textContent?.trim() ?? ''))
+  section
+    .locator('[data-test="order-entry"]')
+    .evaluateAll((entries) => entries.map((e) => e.querySelector('.c-badge__dot')?.textContent.trim() ?? ''))
 const expectedBadges = (counts: number[]) => counts.map((n) => (n > 0 ? String(n) : ''))
 
-test('account road: counts and badges, profile, collections and follows, messages, cache, store application, log out', async ({ page }) => {
+test('account road: counts and badges, profile, collections and follows, messages, cache, store application, log out', async ({
+  page,
+}) => {
   test.setTimeout(180_000)
   const logged: string[] = []
   page.on('console', (message) => {
@@ -99,9 +103,9 @@ test('account road: counts and badges, profile, collections and follows, message
     type Collected = { productId: number; productName: string }
     type Followed = { merId: number; merName: string }
     const collected = await api.get<Collected[]>('/collect/product/list?pageNum=1&pageSize=100')
-    const product = (await api.get<Array<{ id: number; productName: string }>>('/product/listRecommend?pageNum=1&pageSize=50')).find(
-      (p) => !collected.some((c) => c.productId === p.id),
-    )!
+    const product = (
+      await api.get<Array<{ id: number; productName: string }>>('/product/listRecommend?pageNum=1&pageSize=50')
+    ).find((p) => !collected.some((c) => c.productId === p.id))!
     await api.post('/collect/product/collect', { productId: product.id })
     const followed = await api.get<Followed[]>('/collect/merchant/list?pageNum=1&pageSize=100')
     const store = (await api.get<Array<{ id: number; name: string }>>('/merchant/list?pageNum=1&pageSize=50')).find(
@@ -127,8 +131,12 @@ test('account road: counts and badges, profile, collections and follows, message
     }
     await cancelFirst(COLLECTION, 'collection', product.productName, '取消收藏')
     await cancelFirst(ATTENTION, 'attention', store.name, '取消关注')
-    expect((await api.get<Collected[]>('/collect/product/list?pageNum=1&pageSize=100')).some((c) => c.productId === product.id)).toBe(false)
-    expect((await api.get<Followed[]>('/collect/merchant/list?pageNum=1&pageSize=100')).some((f) => f.merId === store.id)).toBe(false)
+    expect(
+      (await api.get<Collected[]>('/collect/product/list?pageNum=1&pageSize=100')).some((c) => c.productId === product.id),
+    ).toBe(false)
+    expect((await api.get<Followed[]>('/collect/merchant/list?pageNum=1&pageSize=100')).some((f) => f.merId === store.id)).toBe(
+      false,
+    )
   })
 
   await test.step('a system message read loses its dot; a transaction message opens its order', async () => {
@@ -157,7 +165,10 @@ test('account road: counts and badges, profile, collections and follows, message
     // The order detail is another screen: the address it is opened with is what counts here. Where it
     // is not built yet, the page stack names the address it refused.
     await expect
-      .poll(async () => decodeURIComponent(new URL(page.url()).hash).includes(address) || logged.some((line) => line.includes(address)))
+      .poll(
+        async () =>
+          decodeURIComponent(new URL(page.url()).hash).includes(address) || logged.some((line) => line.includes(address)),
+      )
       .toBe(true)
     if (decodeURIComponent(new URL(page.url()).hash).includes(address)) {
       await expect(shown(page, ORDER_DETAIL)).toBeVisible()

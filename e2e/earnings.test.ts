@@ -167,7 +167,9 @@ test('the sandbox reviewer approves the withdrawal and the record says so', asyn
   const approved = await sandbox(page.request, `/withdrawal/review/${withdrawalId}`, { approve: true })
   expect(approved.code).toBe(200)
   await openSignedIn(page, A, RECORDS)
-  await expect(shown(page, RECORDS).locator('[data-test="withdrawal"]').first().locator('[data-test="state"]')).toHaveText('审核通过')
+  await expect(shown(page, RECORDS).locator('[data-test="withdrawal"]').first().locator('[data-test="state"]')).toHaveText(
+    '审核通过',
+  )
   await shot(page, ROAD, 'withdraw-approved')
 })
 

@@ -10,13 +10,16 @@ const ran = (page: Page) => page.evaluate(() => (window as { __ran?: unknown }).
 
 /** The element at the centre of the on-screen page's `selector` is that element or inside it. */
 async function hitTestable(page: Page, route: string, selector: string): Promise<boolean> {
-  return page.evaluate(([layer, sel]) => {
-    const target = document.querySelector(`[data-route="${layer}"]:not(.page-layer--hidden)`)?.querySelector(sel)
-    if (!target) return false
-    const box = target.getBoundingClientRect()
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-    return hit !== null && (hit === target || target.contains(hit))
-  }, [route, selector] as const)
+  return page.evaluate(
+    ([layer, sel]) => {
+      const target = document.querySelector(`[data-route="${layer}"]:not(.page-layer--hidden)`)?.querySelector(sel)
+      if (!target) return false
+      const box = target.getBoundingClientRect()
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      return hit !== null && (hit === target || target.contains(hit))
+    },
+    [route, selector] as const,
+  )
 }
 
 /** Elements, handler attributes and script addresses inside `selector` that should not be there. */
@@ -26,17 +29,27 @@ const DOCUMENT_TAGS = /^(script|iframe|object|embed|style|link|meta|base|form|in
 const SCREEN_TAGS = /^(script|iframe|object|embed|style|link|meta|base|form|dialog)$/i
 
 function unsafeNodes(page: Page, selector: string, tags = DOCUMENT_TAGS): Promise<string[]> {
-  return page.evaluate(([sel, pattern, DOCUMENT]) => {
-    const found: string[] = []
-    const forbidden = new RegExp(pattern, 'i')
-    for (const el of Array.from(document.querySelector(sel)?.querySelectorAll('*') ?? [])) {
-      if (forbidden.test(el.tagName)) found.push(el.tagName)
-      for (const attr of Array.from(el.attributes)) {
-        if (/^on/i.test(attr.name) || /^\s*(javascript|vbscript|data):/i.test(attr.value) || (pattern === DOCUMENT && attr.name === 'style' && /position|z-index|transform|translate|inset|url\(/i.test(attr.value))) found.push(`${el.tagName}[${attr.name}=${attr.value}]`)
+  return page.evaluate(
+    ([sel, pattern, DOCUMENT]) => {
+      const found: string[] = []
+      const forbidden = new RegExp(pattern, 'i')
+      for (const el of Array.from(document.querySelector(sel)?.querySelectorAll('*') ?? [])) {
+        if (forbidden.test(el.tagName)) found.push(el.tagName)
+        for (const attr of Array.from(el.attributes)) {
+          if (
+            /^on/i.test(attr.name) ||
+            /^\s*(javascript|vbscript|data):/i.test(attr.value) ||
+            (pattern === DOCUMENT &&
+              attr.name === 'style' &&
+              /position|z-index|transform|translate|inset|url\(/i.test(attr.value))
+          )
+            found.push(`${el.tagName}[${attr.name}=${attr.value}]`)
+        }
       }
-    }
-    return found
-  }, [selector, tags.source, DOCUMENT_TAGS.source] as const)
+      return found
+    },
+    [selector, tags.source, DOCUMENT_TAGS.source] as const,
+  )
 }
 
 /** Serves the real answer of `pattern` with every named text field replaced by the corpus. */
@@ -46,7 +59,10 @@ async function taint(page: Page, pattern: string, fields: readonly string[]): Pr
     if (Array.isArray(value)) return value.map(rewrite)
     if (value === null || typeof value !== 'object') return value
     return Object.fromEntries(
-      Object.entries(value).map(([key, field]) => [key, fields.includes(key) && typeof field === 'string' ? HOSTILE_DOCUMENT : rewrite(field)]),
+      Object.entries(value).map(([key, field]) => [
+        key,
+        fields.includes(key) && typeof field === 'string' ? HOSTILE_DOCUMENT : rewrite(field),
+      ]),
     )
   }
   await page.route(pattern, async (route: Route) => {
@@ -60,7 +76,11 @@ async function taint(page: Page, pattern: string, fields: readonly string[]): Pr
 
 async function serveDocument(page: Page, pattern: string): Promise<void> {
   await page.route(pattern, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '', data: { content: HOSTILE_DOCUMENT } }) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 200, msg: '', data: { content: HOSTILE_DOCUMENT } }),
+    }),
   )
 }
 
@@ -94,7 +114,8 @@ const places: Place[] = [
     name: 'product detail',
     route: 'pages/shangChengPinDao/goodDetail',
     address: '/h5/#/pages/shangChengPinDao/goodDetail?productId=1&type=0',
-    prepare: (page) => taint(page, '**/front/product/get?*', ['name', 'storeName', 'merName', 'keyword', 'unitName', 'info', 'suk', 'sku']),
+    prepare: (page) =>
+      taint(page, '**/front/product/get?*', ['name', 'storeName', 'merName', 'keyword', 'unitName', 'info', 'suk', 'sku']),
     shows: '安全标记',
     bar: '.title-bar__share',
   },
@@ -148,7 +169,11 @@ test('the stand-alone agreement page keeps the corpus inert', async ({ page }) =
 
 test('a refusal whose message is markup is shown as text', async ({ page }) => {
   await page.route('**/front/product/get?*', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: `${CONTROL_VECTOR}<b>库存不足</b>`, data: null }) }),
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 500, msg: `${CONTROL_VECTOR}<b>库存不足</b>`, data: null }),
+    }),
   )
   await page.goto('/h5/#/pages/shangChengPinDao/goodDetail?productId=1&type=0')
   await expect(page.locator('.van-toast').getByText('<b>库存不足</b>', { exact: false })).toBeVisible()

@@ -21,8 +21,17 @@ const DATA_DIR = `.data-e2e-${process.env.E2E_PORT ?? 18080}`
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-async function call<T>(request: APIRequestContext, token: string, method: 'GET' | 'POST', path: string, data?: object): Promise<T> {
-  const res = method === 'GET' ? await request.get(path, { headers: { token } }) : await request.post(path, { headers: { token }, data: data ?? {} })
+async function call<T>(
+  request: APIRequestContext,
+  token: string,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: object,
+): Promise<T> {
+  const res =
+    method === 'GET'
+      ? await request.get(path, { headers: { token } })
+      : await request.post(path, { headers: { token }, data: data ?? {} })
   const body = (await res.json()) as { code: number; msg: string; data: T }
   expect(body.code, `${path}: ${body.msg}`).toBe(200)
   return body.data
@@ -30,9 +39,19 @@ async function call<T>(request: APIRequestContext, token: string, method: 'GET' 
 
 /** A new unpaid order of the cheapest recommended product, made through the service. */
 async function unpaidOrder(request: APIRequestContext, token: string): Promise<number> {
-  const products = await call<{ id: number; price: number }[]>(request, token, 'GET', '/front/product/listRecommend?pageNum=1&pageSize=50')
+  const products = await call<{ id: number; price: number }[]>(
+    request,
+    token,
+    'GET',
+    '/front/product/listRecommend?pageNum=1&pageSize=50',
+  )
   const cheapest = products.reduce((a, b) => (Number(b.price) < Number(a.price) ? b : a))
-  const detail = await call<{ skuList: { skuId: number }[] }>(request, token, 'GET', `/front/product/get?productId=${cheapest.id}`)
+  const detail = await call<{ skuList: { skuId: number }[] }>(
+    request,
+    token,
+    'GET',
+    `/front/product/get?productId=${cheapest.id}`,
+  )
   const addresses = await call<{ id: number }[]>(request, token, 'GET', '/front/userAddress/list')
   const created = await call<{ orderIds: number[] }>(request, token, 'POST', '/front/order/create/1', {
     productId: cheapest.id,
@@ -48,10 +67,16 @@ async function unpaidOrder(request: APIRequestContext, token: string): Promise<n
 
 /** The seller ships the order: the sandbox control, on the test service's data folder. */
 function ship(orderId: number): void {
-  execFileSync('npx', ['tsx', 'service/src/sandbox.ts', 'ship', String(orderId)], { env: { ...process.env, DATA_DIR }, stdio: 'pipe' })
+  execFileSync('npx', ['tsx', 'service/src/sandbox.ts', 'ship', String(orderId)], {
+    env: { ...process.env, DATA_DIR },
+    stdio: 'pipe',
+  })
 }
 
-const picture = () => sharp({ create: { width: 360, height: 360, channels: 3, background: { r: 74, g: 133, b: 255 } } }).png().toBuffer()
+const picture = () =>
+  sharp({ create: { width: 360, height: 360, channels: 3, background: { r: 74, g: 133, b: 255 } } })
+    .png()
+    .toBuffer()
 
 /** Adds one picture through the add tile and waits for it to show. */
 async function addPicture(page: Page, route: string): Promise<void> {
@@ -78,7 +103,9 @@ async function pick(page: Page, cell: string, option: string): Promise<void> {
   await expect(shown(page, APPLY).locator(`[data-test="${cell}"]`)).toContainText(option)
 }
 
-test('an order counts down unpaid, is paid from the list, shipped, confirmed in the detail, then returned and the request cancelled', async ({ page }) => {
+test('an order counts down unpaid, is paid from the list, shipped, confirmed in the detail, then returned and the request cancelled', async ({
+  page,
+}) => {
   const { token } = await signIn(page.request, ACCOUNT)
   const orderId = await unpaidOrder(page.request, token)
 
@@ -152,7 +179,9 @@ test('an order counts down unpaid, is paid from the list, shipped, confirmed in 
   await request.locator('[data-test="after-sale-progress"]').click()
   const progress = shown(page, PROGRESS)
   await expect(progress.locator('[data-test="progress-steps"] .van-step').first()).toContainText('提交申请')
-  await expect(progress.locator('[data-test="progress-line"]').filter({ hasText: '退款说明：' })).toHaveText('退款说明：屏幕有划痕')
+  await expect(progress.locator('[data-test="progress-line"]').filter({ hasText: '退款说明：' })).toHaveText(
+    '退款说明：屏幕有划痕',
+  )
   await shot(page, ROAD, '7-progress')
   await progress.locator('[data-test="progress-proof"]').click()
   await expect(page.locator('.van-image-preview')).toBeVisible()

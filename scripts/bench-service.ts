@@ -139,7 +139,9 @@ try {
   const met = first.rps >= 5000 && first.p99 < 20
   const calm = f.loud.p99 <= 3 * Math.max(1, f.quiet.p99)
   console.log(`\nGoal for the public list (>= 5000 req/s, p99 < 20 ms): ${met ? 'met' : 'NOT met'}`)
-  console.log(`Goal for the catalogue during the flood (p99 <= 3 x quiet, quiet taken as at least 1 ms): ${calm ? 'met' : 'NOT met'}`)
+  console.log(
+    `Goal for the catalogue during the flood (p99 <= 3 x quiet, quiet taken as at least 1 ms): ${calm ? 'met' : 'NOT met'}`,
+  )
   process.exitCode = met && calm ? 0 : 1
 } catch (err) {
   console.error(err)

@@ -192,7 +192,9 @@ export function createFakePlatform() {
     poster: {
       paint(layout, output) {
         posters.push({ layout, output })
-        return posterPaints ? Promise.resolve(`data:image/jpeg;poster-${posters.length}`) : Promise.reject(new Error('poster not painted'))
+        return posterPaints
+          ? Promise.resolve(`data:image/jpeg;poster-${posters.length}`)
+          : Promise.reject(new Error('poster not painted'))
       },
     },
     dialer: { call: (number) => void calls.push(number) },

@@ -11,7 +11,10 @@ export function paySheetOpen(): boolean {
 
 /** The pay type whose row carries the tick. */
 export const selectedPayType = () =>
-  document.body.querySelector('.pay-sheet [role="radio"][aria-checked="true"]')?.getAttribute('data-test')?.replace('pay-type-', '')
+  document.body
+    .querySelector('.pay-sheet [role="radio"][aria-checked="true"]')
+    ?.getAttribute('data-test')
+    ?.replace('pay-type-', '')
 
 /** Clicks an element of the sheet (`.pay-sheet__button`, `[data-test="pay-type-2"]` ...). */
 export async function tapSheet(page: MountedPage, selector: string): Promise<void> {

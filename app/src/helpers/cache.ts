@@ -1,7 +1,14 @@
 import { platform } from '@/platform'
 
 /** Keys that clearing the cache never removes: the session and what the app's start writes. */
-export const KEPT_KEYS: readonly string[] = ['token', 'userInfo', 'navigateBackPage', 'statusBarHeight', 'systemInfo', 'deviceType']
+export const KEPT_KEYS: readonly string[] = [
+  'token',
+  'userInfo',
+  'navigateBackPage',
+  'statusBarHeight',
+  'systemInfo',
+  'deviceType',
+]
 
 export interface CacheReading {
   /** The keys that clearing removes, in the storage's order. */

@@ -5,24 +5,96 @@ import DOMPurify from 'dompurify'
 // around it. Tags that load or run something are named here although DOMPurify drops most of them
 // already, so that stays true whatever its defaults become; form controls and <style> go as well.
 const FORBID_TAGS = [
-  'script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta',
-  'style', 'template', 'slot', 'portal', 'dialog',
-  'form', 'input', 'textarea', 'select', 'option', 'optgroup', 'button', 'fieldset', 'label', 'output', 'datalist',
-  'video', 'audio', 'source', 'track', 'picture', 'math', 'svg',
+  'script',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'base',
+  'link',
+  'meta',
+  'style',
+  'template',
+  'slot',
+  'portal',
+  'dialog',
+  'form',
+  'input',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'button',
+  'fieldset',
+  'label',
+  'output',
+  'datalist',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'picture',
+  'math',
+  'svg',
 ]
-const FORBID_ATTR = ['id', 'name', 'class', 'tabindex', 'autofocus', 'accesskey', 'contenteditable', 'popover', 'formaction', 'srcset', 'ping', 'target']
+const FORBID_ATTR = [
+  'id',
+  'name',
+  'class',
+  'tabindex',
+  'autofocus',
+  'accesskey',
+  'contenteditable',
+  'popover',
+  'formaction',
+  'srcset',
+  'ping',
+  'target',
+]
 
 // The only CSS a document keeps: how text and boxes look inside its own box. Nothing that moves a
 // box out of the flow (position, float, transform, z-index ...), nothing that loads (url()).
 const SAFE_STYLE = new Set([
-  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
-  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'word-break', 'white-space',
-  'vertical-align', 'list-style-type',
-  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
-  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
-  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-style',
-  'border-width', 'border-radius', 'border-collapse',
-  'width', 'max-width', 'height',
+  'color',
+  'background-color',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'line-height',
+  'letter-spacing',
+  'word-break',
+  'white-space',
+  'vertical-align',
+  'list-style-type',
+  'margin',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border',
+  'border-top',
+  'border-right',
+  'border-bottom',
+  'border-left',
+  'border-color',
+  'border-style',
+  'border-width',
+  'border-radius',
+  'border-collapse',
+  'width',
+  'max-width',
+  'height',
 ])
 const UNSAFE_VALUE = /url\s*\(|expression\s*\(|image-set|@import|\\|javascript:|var\s*\(|env\s*\(/i
 // Negative margins would pull a block over what stands before it.
@@ -35,7 +107,10 @@ export function safeStyle(style: string): string {
     const cut = declaration.indexOf(':')
     if (cut < 0) continue
     const name = declaration.slice(0, cut).trim().toLowerCase()
-    const value = declaration.slice(cut + 1).trim().replace(/\s*!important$/i, '')
+    const value = declaration
+      .slice(cut + 1)
+      .trim()
+      .replace(/\s*!important$/i, '')
     if (!SAFE_STYLE.has(name) || !value || UNSAFE_VALUE.test(value)) continue
     if (name.startsWith('margin') && NEGATIVE.test(value)) continue
     kept.push(`${name}:${value}`)

@@ -6,7 +6,8 @@ import { usePage } from './page'
 import { pageUrl, storeUrl } from './url'
 import { detach } from './detach'
 import { useBackCloses } from './sheet'
-import { confirmPayType, isZeroBalance, payDetailOrder, payListOrder, type PayModal } from './payment'
+import type { FrameHandle } from '@/components/frame'
+import { confirmPayType, isZeroBalance, payDetailOrder, payListOrder } from './payment'
 
 /** What the buttons of an order card and of the order detail's bottom bar do. */
 export type OrderAction = 'cancel' | 'pay' | 'remind' | 'refund' | 'confirm' | 'afterSale' | 'rebuy' | 'delete'
@@ -36,7 +37,14 @@ export function orderActions(status: number): readonly OrderAction[] {
   return actionsByStatus[status] ?? []
 }
 
-const statusNames: Partial<Record<number, string>> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已关闭', 5: '已失效' }
+const statusNames: Partial<Record<number, string>> = {
+  0: '待付款',
+  1: '待发货',
+  2: '待收货',
+  3: '已完成',
+  4: '已关闭',
+  5: '已失效',
+}
 
 /** An order card names every unknown status "已失效"; the order detail's header shows nothing for one. */
 export function orderStatusText(status: number, place: 'card' | 'header'): string {
@@ -60,7 +68,7 @@ export interface UseOrderActionsOptions {
   /** The screen that acts (see the table above). */
   screen: OrderScreen
   /** The page frame, whose dialog confirms a balance payment. */
-  frame: Readonly<Ref<PayModal | undefined>>
+  frame: Readonly<Ref<FrameHandle | undefined>>
   /** The order type that the after-sale links and the payment result carry for an order. */
   orderType: (order: OrderRecord) => number
   /** Loads the screen's orders again after cancel, confirm receipt and (list) delete. */
@@ -73,11 +81,11 @@ export interface PaySheetState {
   /** The sheet is open. */
   show: Ref<boolean>
   /** The pay type selected in the sheet: 0 balance, 1 Alipay, 2 WeChat Pay. */
-  payType: Ref<number>
+  payType: Ref<PayType>
   /** The amount of the order being paid ("" before the first). */
   money: Ref<Amount>
-  /** The wallet balance as `WalletBalance` answered ("" until then). */
-  balance: Ref<unknown>
+  /** The wallet balance as `WalletBalance` answered (undefined until then). */
+  balance: Ref<Amount | undefined>
 }
 
 export interface UseOrderActionsReturn {
@@ -90,7 +98,7 @@ export interface UseOrderActionsReturn {
   /** Reads the wallet into the sheet; an empty wallet selects Alipay. Rejects when the call fails. */
   readBalance(): Promise<void>
   /** The sheet's "确认支付" with the selected pay type. */
-  pay(payType: number): void
+  pay(payType: PayType): void
   openDetail(order: OrderRecord): void
   openStore(order: OrderRecord): void
   openEvaluate(item: OrderItemRecord): void
@@ -106,9 +114,9 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
   const detail = options.screen === 'detail'
 
   const show = shallowRef(false)
-  const payType = shallowRef<number>(0)
+  const payType = shallowRef<PayType>(0)
   const money = shallowRef<Amount>('')
-  const balance = shallowRef<unknown>('')
+  const balance = shallowRef<Amount | undefined>()
   useBackCloses(show)
   let sheetOrder: OrderRecord | undefined
 
@@ -126,7 +134,9 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
   const ask = (content: string) => platform.feedback.confirm({ title: '提示', content })
 
   const openAfterSale = (order: OrderRecord, type: 1 | 2) =>
-    openUrl(pageUrl('/pages/shangChengPinDao/afterSaleApply', { orderId: order.orderId, type, orderType: options.orderType(order) }))
+    openUrl(
+      pageUrl('/pages/shangChengPinDao/afterSaleApply', { orderId: order.orderId, type, orderType: options.orderType(order) }),
+    )
   const openStore = (order: OrderRecord) => openUrl(storeUrl(order.merId))
 
   async function readBalance(): Promise<void> {
@@ -184,10 +194,9 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
     )
   }
 
-  function pay(selected: number): void {
+  function pay(type: PayType): void {
     const order = sheetOrder
     if (paying || !order) return
-    const type = selected as PayType
     confirmPayType(type, options.frame.value, () => {
       if (paying) return
       paying = true
@@ -199,7 +208,10 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
       }
       const orderType = options.orderType(order)
       const payment = detail
-        ? payDetailOrder(order.orderId, type, orderType, { ...caller, reload: () => detach(Promise.resolve((options.reloadAfterPay ?? options.reload)())) })
+        ? payDetailOrder(order.orderId, type, orderType, {
+            ...caller,
+            reload: () => detach(Promise.resolve((options.reloadAfterPay ?? options.reload)())),
+          })
         : payListOrder(order.orderId, type, orderType, caller)
       detach(
         payment.finally(() => {

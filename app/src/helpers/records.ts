@@ -3,7 +3,9 @@
  * that are no record (null, a number, a text) are left out, so a screen never reads a field of one.
  */
 export function recordList<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[]) : []
+  return Array.isArray(value)
+    ? (value.filter((item) => item !== null && typeof item === 'object' && !Array.isArray(item)) as T[])
+    : []
 }
 
 /** A single answer that is a record (an object, not an array or null), read as the record it should be. */

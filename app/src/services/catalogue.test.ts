@@ -55,7 +55,13 @@ const rows: Row[] = [
   ['merchantBatchCancel', () => mall.merchantBatchCancel([1, 2]), 'POST', '/collect/merchant/batchCancel?ids=1,2', {}],
   ['collectProduct', () => mall.collectProduct({ productId: 7 }), 'POST', '/collect/product/collect', { productId: 7 }],
   ['escCollectProduct', () => mall.escCollectProduct({ ids: '3,5' }), 'POST', '/collect/product/batchCancel', { ids: '3,5' }],
-  ['escCollectProduct with nothing marked', () => mall.escCollectProduct({ ids: '' }), 'POST', '/collect/product/batchCancel', { ids: '' }],
+  [
+    'escCollectProduct with nothing marked',
+    () => mall.escCollectProduct({ ids: '' }),
+    'POST',
+    '/collect/product/batchCancel',
+    { ids: '' },
+  ],
   ['userList', () => mall.userList(7), 'GET', '/product/recommend/listRecommendUser?productId=7'],
   [
     'cartAdd',

@@ -143,7 +143,7 @@ const records: Array<[name: string, call: () => Promise<{ data: unknown }>, rout
   ['accountInfo', () => services.accountInfo(), 'GET /user/getAccountInfo', { account: '', realName: '' }],
   ['userWallet', () => services.userWallet(), 'GET /user/wallet', { earn: 0, freezeEarn: 0, totalEarn: 0, freezeAmount: 0 }],
   ['withdrawalConfig', () => services.withdrawalConfig(), 'GET /withdrawal/config', { minAmount: 0, maxNum: 0, maxAmount: 0 }],
-  ['merchantApply', () => services.merchantApply(), 'POST /merchant/apply/get', { checkStatus: 0 }],
+  ['merchantApply', () => services.merchantApply(), 'POST /merchant/apply/get', { checkStatus: -1 }],
   ['GetAgreement', () => services.GetAgreement(1), 'GET /common/getAgreement/1', { content: '' }],
 ]
 

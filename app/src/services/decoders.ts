@@ -402,7 +402,7 @@ export const withdrawalConfig = (r: Fields): WithdrawalConfig => ({
 
 export const withdrawalRecord = (r: Fields): WithdrawalRecord => ({
   amount: amount(r.amount),
-  auditStatus: auditStatus(r.auditStatus),
+  auditStatus: num(r.auditStatus),
   auditReason: text(r.auditReason),
   createTime: text(r.createTime),
   account: text(r.account),
@@ -450,7 +450,10 @@ export const followedStore = (r: Fields): FollowedStore => ({
   collectNum: shown(r.collectNum),
 })
 
-export const merchantApplyState = (r: Fields): MerchantApplyState => ({ checkStatus: auditStatus(r.checkStatus) })
+export const merchantApplyState = (r: Fields): MerchantApplyState => {
+  const status = code(-1)(r.checkStatus)
+  return { checkStatus: status === 0 || status === 1 || status === 2 ? status : -1 }
+}
 
 // Single operations
 

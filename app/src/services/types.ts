@@ -488,7 +488,8 @@ export type AuditStatus = 0 | 1 | 2
 
 export interface WithdrawalRecord {
   amount: Amount
-  auditStatus: AuditStatus
+  /** 0 waiting, 1 approved, 2 rejected (its money back); other codes read as rejected without the money back. */
+  auditStatus: number
   auditReason: string
   /** Shown unchanged. */
   createTime: string
@@ -560,7 +561,8 @@ export interface MerchantApplyBody {
 
 export interface MerchantApplyState {
   /** 0 under review, 1 approved, 2 rejected. */
-  checkStatus: AuditStatus
+  /** 0 under review, 1 approved, 2 turned down; -1 for a state this app does not know (nothing to show). */
+  checkStatus: AuditStatus | -1
 }
 
 // Single operations

@@ -28,7 +28,7 @@ function signIn(record: object = user) {
 
 const paths = () => h.service.requests.map((r) => r.path)
 const badges = (page: Awaited<ReturnType<typeof mountPage>>, section: string) =>
-  page.wrapper.findAll(`[data-test="${section}"] [data-test="order-entry"]`).map((e) => e.find('.c-badge__dot').exists() ? e.find('.c-badge__dot').text() : '')
+  page.wrapper.findAll(`[data-test="${section}"] [data-test="order-entry"]`).map((e) => e.find('.van-badge').exists() ? e.find('.van-badge').text() : '')
 
 describe('personal center', () => {
   it('signed out: recommended products load, the login screen opens, and a show asks only for the service number', async () => {
@@ -126,7 +126,7 @@ describe('personal center', () => {
     ['[data-test="service"]', 2, '/pages/geRenZhongXin/recommendRecord'],
     ['[data-test="service"]', 3, '/pages/geRenZhongXin/addressManage'],
     ['[data-test="service"]', 4, '/pages/share'],
-    ['.c-product-row', 1, '/pages/shangChengPinDao/goodDetail?type=0&productId=2'],
+    ['.c-product-row', 1, '/pages/shangChengPinDao/goodDetail?productId=2&type=0'],
   ])('%s #%i opens %s', async (selector, index, url) => {
     serve({ user: { merchantStatus: -1 } })
     signIn({ ...user, merchantStatus: -1 })

@@ -24,7 +24,7 @@ function serveCenter(list: unknown[] = [trans(1), trans(2, 1)], counts: object =
 }
 
 const badge = (page: Awaited<ReturnType<typeof mountPage>>, entry: string) => {
-  const dot = page.wrapper.find(`[data-test="${entry}"] .c-badge__dot`)
+  const dot = page.wrapper.find(`[data-test="${entry}"] .van-badge`)
   return dot.exists() ? dot.text() : ''
 }
 

@@ -38,7 +38,7 @@ async function tap(page: MountedPage, selector: string, index = 0) {
   await page.wrapper.findAll(selector)[index].trigger('click')
   await page.flush()
 }
-const options = () => [...document.body.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent?.trim())
+const options = () => [...document.body.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent.trim())
 const pickerShown = () => {
   const popup = document.body.querySelector('.van-picker')?.closest<HTMLElement>('.van-popup')
   return !!popup && popup.style.display !== 'none'
@@ -46,7 +46,7 @@ const pickerShown = () => {
 /** Opens the picker of `cell` and confirms the option `label`. */
 async function pick(page: MountedPage, cell: 'apply-reason' | 'apply-way', label: string) {
   await tap(page, `[data-test="${cell}"]`)
-  const option = [...document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent?.trim() === label)!
+  const option = [...document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent.trim() === label)!
   option.click()
   await page.flush()
   document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()

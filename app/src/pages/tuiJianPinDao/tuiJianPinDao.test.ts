@@ -145,7 +145,7 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="buy"]')
     vi.setSystemTime(Date.now() + 1000)
     await tap(page, '[data-test="recommend"]', 1)
-    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/shangChengPinDao/goodDetail?type=1&productId=0&recommendId=900' }])
+    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/shangChengPinDao/goodDetail?productId=0&type=1&recommendId=900' }])
     expect(h.service.to(USERS)[0].query).toEqual({ productId: '1' })
     expect(body().findAll('[data-test="recipient"]')).toHaveLength(3)
   })

@@ -19,7 +19,12 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   })
 }
 
-function drawCode(context: CanvasRenderingContext2D, layout: PosterLayout['qrCode'], canvasWidth: number, canvasHeight: number): void {
+function drawCode(
+  context: CanvasRenderingContext2D,
+  layout: PosterLayout['qrCode'],
+  canvasWidth: number,
+  canvasHeight: number,
+): void {
   const { modules } = create(layout.text, { errorCorrectionLevel: 'M' })
   const box = layout.size + 2 * layout.margin
   const left = canvasWidth - layout.right - box
