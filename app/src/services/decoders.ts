@@ -71,7 +71,6 @@ import type {
 } from './types'
 
 const payType = oneOf(0, 1, 2)
-const auditStatus = oneOf(0, 1, 2)
 /** A code whose 0 means something of its own: a missing or unreadable one reads as `none` instead. */
 const code = (none: number) => (value: unknown) => (isNumeric(value) ? Number(value) : none)
 
