@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
-import { createRequire } from 'node:module'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
 import { shot, shown, signIn, openSignedIn, type SignedIn } from './support'
 
 // The recommendation road with two demo users: A recommends a product to B, B buys it from the
@@ -181,18 +182,11 @@ test("A's invitation poster carries a QR code of his invitation link", async ({ 
   await expect(share.locator('[data-test="count"]')).toHaveText(/^共邀请\d+个用户$/)
   await shot(page, ROAD, 'poster')
 
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') })
-  const decoded = await poster.evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const context = canvas.getContext('2d')!
-    context.drawImage(img, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-    return read(pixels.data, pixels.width, pixels.height)?.data ?? null
-  })
+  // The poster is read back as the user would save it: the exported picture, decoded here.
+  const src = (await poster.getAttribute('src')) ?? ''
+  const file = src.startsWith('data:') ? Buffer.from(src.slice(src.indexOf(',') + 1), 'base64') : await (await page.request.get(src)).body()
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+  const decoded = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null
   const origin = new URL(page.url()).origin
   expect(decoded).toBe(`${origin}/h5/#/pages/registerH5?from=share&id=${String(a.user.id)}`)
 

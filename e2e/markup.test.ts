@@ -6,6 +6,10 @@ import { shot, shown } from './support'
 // run, and nothing may cover the bar at the top of the screen: its back or title stays the element
 // a finger at its centre meets.
 
+// The sanitiser is judged on its own here: the web edition's script policy would also stop most of
+// these vectors, and this suite must fail if the sanitiser alone would let one through.
+test.use({ bypassCSP: true })
+
 const ran = (page: Page) => page.evaluate(() => (window as { __ran?: unknown }).__ran)
 
 /** The element at the centre of the on-screen page's `selector` is that element or inside it. */
