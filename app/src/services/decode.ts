@@ -59,6 +59,25 @@ export const oneOf =
     return values.find((v) => v === n) ?? values[0]
   }
 
+/** The decoder of each field of a record kind. */
+export type Shape<T> = { readonly [K in keyof T]-?: (value: unknown) => T[K] }
+
+/** A record decoder built from the decoder of each of its fields; `shape` lets a kind extend another. */
+export interface RecordDecoder<T> {
+  (fields: Fields): T
+  readonly shape: Shape<T>
+}
+
+export function fields<T>(shape: Shape<T>): RecordDecoder<T> {
+  const entries = Object.entries(shape) as Array<[string, (value: unknown) => unknown]>
+  const decode = (record: Fields): T => {
+    const out: Record<string, unknown> = {}
+    for (const [name, field] of entries) out[name] = field(record[name])
+    return out as T
+  }
+  return Object.assign(decode, { shape })
+}
+
 /** A nested record; anything that is no record reads as one with every field empty. */
 export const recordOf =
   <T>(decode: (fields: Fields) => T) =>

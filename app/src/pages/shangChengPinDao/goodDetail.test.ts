@@ -62,13 +62,12 @@ describe('product detail', () => {
   it('after a failed detail offers "重新加载" and no zero amounts, and loads again on its tap', async () => {
     h.service.on('GET /product/get', () => ({ code: 500, msg: '商品不存在', data: null }))
     const page = await mountPage(PATH, { productId: '7' })
-    expect(page.wrapper.find('.c-price').exists()).toBe(false)
-    expect(page.wrapper.text()).not.toContain('人关注')
+    expect(page.wrapper.find('[data-test="detail-content"]').isVisible()).toBe(false)
     expect(page.wrapper.findAll('.media__slide')).toHaveLength(0)
     serve()
     await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
-    expect(page.wrapper.find('[data-bench="product-name"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="detail-content"]').isVisible()).toBe(true)
   })
 
   it('previews the first four comments', async () => {
