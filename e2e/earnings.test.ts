@@ -184,7 +184,9 @@ test("A's invitation poster carries a QR code of his invitation link", async ({ 
 
   // The poster is read back as the user would save it: the exported picture, decoded here.
   const src = (await poster.getAttribute('src')) ?? ''
-  const file = src.startsWith('data:') ? Buffer.from(src.slice(src.indexOf(',') + 1), 'base64') : await (await page.request.get(src)).body()
+  const file = src.startsWith('data:')
+    ? Buffer.from(src.slice(src.indexOf(',') + 1), 'base64')
+    : await (await page.request.get(src)).body()
   const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
   const decoded = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? null
   const origin = new URL(page.url()).origin
