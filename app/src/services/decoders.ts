@@ -450,7 +450,11 @@ export const followedStore = fields<FollowedStore>({
 })
 
 // -1: a state this app does not know, which shows nothing
-export const merchantApplyState = fields<MerchantApplyState>({ checkStatus: oneOf(-1, 0, 1, 2) })
+const applyState = (value: unknown): MerchantApplyState['checkStatus'] => {
+  const status = code(-1)(value)
+  return status === 0 || status === 1 || status === 2 ? status : -1
+}
+export const merchantApplyState = fields<MerchantApplyState>({ checkStatus: applyState })
 
 // Single operations
 
