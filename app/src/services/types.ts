@@ -118,7 +118,7 @@ export interface CartItem {
   price: Amount
   buyNum: number | string
   /** Units on hand; 0 when the service does not tell. */
-  stock?: number
+  stock: number
 }
 
 export interface CartStoreGroup {
