@@ -53,7 +53,7 @@ export function orderStatusText(status: number, place: 'card' | 'header'): strin
 
 /** "去评价" is offered on an item not yet evaluated of a completed order not yet evaluated. */
 export function canEvaluate(order: OrderRecord, item: OrderItemRecord): boolean {
-  return Number(order.orderStatus) === 3 && Number(order.commentStatus) === 0 && Number(item.commentStatus) === 0
+  return order.orderStatus === 3 && order.commentStatus === 0 && item.commentStatus === 0
 }
 
 // The two screens that act on orders differ only in what follows an action:

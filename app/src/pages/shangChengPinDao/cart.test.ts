@@ -273,8 +273,10 @@ it('"移入收藏" sends the selection of both stores, leaves edit mode and relo
   expect(v.state()).toEqual({ groups: [false], all: false, settle: '结算 (0)' })
 })
 
-it('a cart answer of the wrong shape shows the empty cart', async () => {
+it('a cart answer of the wrong shape is a failed first load: one toast and "重新加载"', async () => {
   h.service.on('GET /cartItem/list', () => ({ code: 200, msg: '', data: { rows: 'x' } }))
   const page = await mountPage('pages/shangChengPinDao/cart')
-  expect(page.wrapper.text()).toContain('购物车是空的')
+  expect(h.platform.toasts.map((t) => t.title)).toEqual(['请求异常'])
+  expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
+  expect(page.wrapper.find('[data-test="go-shopping"]').exists()).toBe(false)
 })

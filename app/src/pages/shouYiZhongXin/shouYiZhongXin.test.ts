@@ -87,7 +87,7 @@ describe('earnings center', () => {
     const page = await mountPage(PATH)
     expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
     expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false)
-    expect(page.wrapper.find('[data-test="wallet-retry"]').text()).toBe('重新加载')
+    expect(page.wrapper.find('[data-test="wallet-reload"]').text()).toBe('重新加载')
     answer({ code: 500, msg: '请求异常', data: null })
     await page.flush()
     expect(page.wrapper.find('[data-test="load-failed"]').text()).toContain('重新加载')
