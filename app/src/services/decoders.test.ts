@@ -347,7 +347,9 @@ describe('single values', () => {
 
     // the lines of orders, after-sale requests and the cart's stores, which screens list as they come
     answer('GET /order/info/list', [{ orderId: 1, orderItemList: [null, { productName: 'a' }, 'x'] }])
-    expect((await services.orderInfo(-1, 1, '', 1)).data[0].orderItemList).toEqual([expect.objectContaining({ productName: 'a' })])
+    expect((await services.orderInfo(-1, 1, '', 1)).data[0].orderItemList).toEqual([
+      expect.objectContaining({ productName: 'a' }),
+    ])
     answer('GET /orderReturnApply/get/1', { itemList: [7, { productName: 'b' }], processList: ['x', { title: '已提交' }] })
     const { data: request } = await services.returnApplyDetail(1)
     expect(request.itemList).toEqual([expect.objectContaining({ productName: 'b' })])
