@@ -62,13 +62,13 @@ test('search a word, sort, open a product, its comments, its store and the store
   await chips.last().click()
   await expect(chips.last()).toHaveClass(/is-active/)
   await page.screenshot({ path: `${SHOTS}/good-detail-sku.png` })
-  await page.locator('.c-sku-sheet__close').click()
+  await page.locator('.c-sku-sheet .c-sheet__close').click()
   await expect(chips.first()).toBeHidden()
 
   await detail.locator('[data-row="guarantee"]').click()
   await expect(page.getByText('品质优选·便捷物流·全程服务')).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/good-detail-guarantee.png` })
-  await page.locator('.c-guarantee-sheet__close').click()
+  await page.locator('.c-guarantee-sheet .c-sheet__close').click()
 
   await detail.locator('[data-comments="more"]').scrollIntoViewIfNeeded()
   await page.screenshot({ path: `${SHOTS}/good-detail-lower.png` })

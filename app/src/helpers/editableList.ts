@@ -1,12 +1,10 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { ref, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import type { Envelope, Id } from '@/services/types'
 import { usePagedList, type PagedList } from './paging'
 import { useSelection, type UseSelectionReturn } from './selection'
+import { useFirstLoad, type LoadState } from './firstLoad'
 import { toast } from './toast'
-
-/** What the list shows: a skeleton, "重新加载", the empty state, or its rows. */
-export type EditableListView = 'loading' | 'failed' | 'empty' | 'rows'
 
 export interface UseEditableListOptions<T extends object> {
   /** One page of rows. */
@@ -26,9 +24,10 @@ export interface UseEditableListOptions<T extends object> {
 export interface UseEditableListReturn<T extends object> {
   paged: PagedList<T>
   selection: UseSelectionReturn<T>
-  view: ComputedRef<EditableListView>
+  /** The first load's state (`c-first-load`): with `emptyOnLoad` every page 1 starts it over. */
+  state: ShallowRef<LoadState>
   /** Page 1 again. */
-  load(): Promise<boolean>
+  load(): Promise<void>
   /** "编辑" / "完成". */
   toggleEditing(): void
   /** Asks, removes the marked rows, leaves edit mode and loads page 1; a refusal keeps marks and edit mode. */
@@ -42,18 +41,9 @@ export function useEditableList<T extends object>(options: UseEditableListOption
   const paged = usePagedList<T>(options.fetch, { pageSize: 20, emptyOnLoad: options.emptyOnLoad })
   const selection = useSelection({ items: () => paged.rows, id: options.id })
   const removing = ref(false)
-  const started = ref(false)
+  const first = useFirstLoad()
 
-  // No page held: a skeleton while one is on its way, "重新加载" once it failed.
-  const view = computed<EditableListView>(() => {
-    if (paged.pageNum === 0) return paged.loading || !started.value ? 'loading' : 'failed'
-    return paged.rows.length ? 'rows' : 'empty'
-  })
-
-  function load(): Promise<boolean> {
-    started.value = true
-    return paged.load()
-  }
+  const load = () => first.track(() => paged.load(), { fresh: options.emptyOnLoad })
 
   function toggleEditing(): void {
     // Leaving edit mode always works, even once the list has emptied under it.
@@ -75,5 +65,5 @@ export function useEditableList<T extends object>(options: UseEditableListOption
     await load()
   }
 
-  return { paged, selection, view, load, toggleEditing, removeSelected, removing }
+  return { paged, selection, state: first.state, load, toggleEditing, removeSelected, removing }
 }

@@ -4,6 +4,14 @@ import { isRequestFailure } from '@/services'
 /** Where a screen's content stands: before its first answer, shown, or its first load failed. */
 export type LoadState = 'loading' | 'ready' | 'failed'
 
+export interface TrackOptions {
+  /**
+   * What was shown is gone (another tab, another search text): the state starts over from 'loading',
+   * so the screen shows the skeleton again and, should this load fail, "重新加载".
+   */
+  fresh?: boolean
+}
+
 export interface UseFirstLoadReturn {
   /** 'loading' until a load succeeds ('failed' when it did not); 'ready' from then on. */
   readonly state: ShallowRef<LoadState>
@@ -12,24 +20,27 @@ export interface UseFirstLoadReturn {
    * latest run; once the content is shown a later failure keeps it. A request failure (already a
    * toast) ends here, any other error is thrown on.
    */
-  track(load: () => Promise<boolean>): Promise<void>
+  track(load: () => Promise<boolean>, options?: TrackOptions): Promise<void>
 }
 
 /** The state behind a finished screen: a skeleton first, "重新加载" after a failed first load. */
 export function useFirstLoad(): UseFirstLoadReturn {
   const state = shallowRef<LoadState>('loading')
   let latest = 0
+  let shown = false
 
-  async function track(load: () => Promise<boolean>): Promise<void> {
+  async function track(load: () => Promise<boolean>, options: TrackOptions = {}): Promise<void> {
     const run = ++latest
-    if (state.value !== 'ready') state.value = 'loading'
+    if (options.fresh) shown = false
+    if (!shown) state.value = 'loading'
     let loaded = false
     try {
       loaded = await load()
     } catch (error) {
       if (!isRequestFailure(error)) throw error
     }
-    if (state.value === 'ready' || run !== latest) return
+    if (shown || run !== latest) return
+    shown = loaded
     state.value = loaded ? 'ready' : 'failed'
   }
 

@@ -5,7 +5,6 @@ import { platform } from '@/platform'
 import { usePage } from './page'
 import { pageUrl, storeUrl } from './url'
 import { detach } from './detach'
-import { useBackCloses } from './sheet'
 import type { FrameHandle } from '@/components/frame'
 import { confirmPayType, isZeroBalance, payDetailOrder, payListOrder } from './payment'
 
@@ -53,7 +52,7 @@ export function orderStatusText(status: number, place: 'card' | 'header'): strin
 
 /** "去评价" is offered on an item not yet evaluated of a completed order not yet evaluated. */
 export function canEvaluate(order: OrderRecord, item: OrderItemRecord): boolean {
-  return Number(order.orderStatus) === 3 && Number(order.commentStatus) === 0 && Number(item.commentStatus) === 0
+  return order.orderStatus === 3 && order.commentStatus === 0 && item.commentStatus === 0
 }
 
 // The two screens that act on orders differ only in what follows an action:
@@ -93,7 +92,7 @@ export interface UseOrderActionsReturn {
   act(action: OrderAction, order: OrderRecord): void
   /** The action running on an order, for its button's loading state. */
   runningOn(order: OrderRecord): OrderAction | undefined
-  /** The pay method sheet (c-pay-sheet's models). A back press closes it first. */
+  /** The pay method sheet's state (`c-pay-sheet :state`, which a back press closes first). */
   sheet: PaySheetState
   /** Reads the wallet into the sheet; an empty wallet selects Alipay. Rejects when the call fails. */
   readBalance(): Promise<void>
@@ -117,7 +116,6 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
   const payType = shallowRef<PayType>(0)
   const money = shallowRef<Amount>('')
   const balance = shallowRef<Amount | undefined>()
-  useBackCloses(show)
   let sheetOrder: OrderRecord | undefined
 
   // One action at a time per order and button, so a second tap sends nothing.

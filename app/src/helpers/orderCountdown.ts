@@ -6,8 +6,8 @@ import type { EpochMs } from '@/services/types'
  * Milliseconds until an unpaid order closes at `cancelTime`, the close time taken in whole seconds;
  * 0 when it has passed or no time is known.
  */
-export function timeLeft(cancelTime: EpochMs | null | undefined, now: number = Date.now()): number {
-  if (cancelTime === null || cancelTime === undefined || cancelTime === '') return 0
+export function timeLeft(cancelTime: EpochMs, now: number = Date.now()): number {
+  if (cancelTime === '') return 0
   const at = Number(cancelTime)
   if (!Number.isFinite(at)) return 0
   return Math.max(0, Math.floor(at / 1000) * 1000 - now)

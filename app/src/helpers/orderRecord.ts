@@ -2,7 +2,6 @@ import { shallowRef, type ShallowRef } from 'vue'
 import { orderDetail } from '@/services'
 import type { Id, OrderRecord } from '@/services/types'
 import { useFirstLoad, type LoadState } from './firstLoad'
-import { isRecord } from './records'
 
 export interface UseOrderRecordReturn {
   /** The order of the last answer; undefined before the first. */
@@ -19,9 +18,7 @@ export function useOrderRecord(orderId: () => Id): UseOrderRecordReturn {
   const load = () =>
     first.track(async () => {
       const res = await orderDetail(orderId())
-      const data: unknown = res.data
-      if (!isRecord<OrderRecord>(data)) return false
-      info.value = data
+      info.value = res.data
       return true
     })
   return { info, state: first.state, load }

@@ -1,8 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { ProductListRecommend } from '@/services'
 import type { ProductSummary } from '@/services/types'
-import { recordList } from './records'
 import { useFirstLoad, type LoadState } from './firstLoad'
+
+export interface UseRecommendedOptions {
+  /** Products asked for (10). */
+  pageSize?: number
+}
 
 export interface UseRecommendedReturn {
   /** The recommended products of the last answer. */
@@ -12,14 +16,14 @@ export interface UseRecommendedReturn {
   load(): Promise<void>
 }
 
-/** "为你推荐" under the order screens: the first page of the service's recommended products. */
-export function useRecommended(pageSize = 10): UseRecommendedReturn {
+/** "为你推荐": the first page of the service's recommended products, shown by `c-recommend`. */
+export function useRecommended(options: UseRecommendedOptions = {}): UseRecommendedReturn {
   const products = shallowRef<ProductSummary[]>([])
   const first = useFirstLoad()
   const load = () =>
     first.track(async () => {
-      const res = await ProductListRecommend(1, pageSize)
-      products.value = recordList<ProductSummary>(res.data)
+      const res = await ProductListRecommend(1, options.pageSize ?? 10)
+      products.value = res.data
       return true
     })
   return { products, state: first.state, load }

@@ -344,6 +344,18 @@ describe('single values', () => {
       skuList: [{ skuId: 3, attrValue: 'white', price: 9.9, img: 'a.png' }],
     })
     expect(total).toBe(3)
+
+    // the lines of orders, after-sale requests and the cart's stores, which screens list as they come
+    answer('GET /order/info/list', [{ orderId: 1, orderItemList: [null, { productName: 'a' }, 'x'] }])
+    expect((await services.orderInfo(-1, 1, '', 1)).data[0].orderItemList).toEqual([
+      expect.objectContaining({ productName: 'a' }),
+    ])
+    answer('GET /orderReturnApply/get/1', { itemList: [7, { productName: 'b' }], processList: ['x', { title: '已提交' }] })
+    const { data: request } = await services.returnApplyDetail(1)
+    expect(request.itemList).toEqual([expect.objectContaining({ productName: 'b' })])
+    expect(request.processList).toEqual([expect.objectContaining({ title: '已提交' })])
+    answer('GET /cartItem/list', [{ merName: 'A', cartItems: [null, { cartItemId: 3 }] }])
+    expect((await services.cartList()).data[0].cartItems).toEqual([expect.objectContaining({ cartItemId: 3 })])
   })
 })
 

@@ -118,7 +118,7 @@ export interface CartItem {
   price: Amount
   buyNum: number | string
   /** Units on hand; 0 when the service does not tell. */
-  stock?: number
+  stock: number
 }
 
 export interface CartStoreGroup {
@@ -450,7 +450,8 @@ export interface UpdatePassBody {
 export interface UserUpdateBody {
   avatar: string
   nickName: string
-  sex: number
+  /** Absent: the service keeps the sex it has. */
+  sex?: number
 }
 
 export interface UserWallet {
@@ -466,7 +467,8 @@ export interface WithdrawalAccount {
 }
 
 export interface UpdateAccountBody extends WithdrawalAccount {
-  id: Id
+  /** Absent: the signed-in user. */
+  id?: Id
 }
 
 export interface WithdrawalConfig {
@@ -480,7 +482,8 @@ export interface WithdrawalAddBody {
   accountType: 1
   amount: Amount
   realName: string
-  userId: Id
+  /** Absent: the signed-in user. */
+  userId?: Id
 }
 
 /** 0 waiting for review, 1 approved, 2 rejected. */
@@ -550,7 +553,8 @@ export interface PageQuery {
 }
 
 export interface MerchantApplyBody {
-  userId: Id
+  /** Absent: the signed-in user. */
+  userId?: Id
   name: string
   contactName: string
   phone: string

@@ -40,12 +40,6 @@ describe('address list', () => {
     expect(rows.map((r) => r.find('[data-test="default"]').text())).toEqual(['默认地址', '设为默认'])
   })
 
-  it('leaves out list entries that are no address record', async () => {
-    serve([null, 'x', office])
-    const page = await mountPage('pages/geRenZhongXin/addressManage')
-    expect(page.wrapper.findAll('[data-test="address"]')).toHaveLength(1)
-  })
-
   it('a tap on a row stores it as the chosen address and goes back after 500 ms', async () => {
     serve([home, office])
     const page = await mountPage('pages/geRenZhongXin/addressManage')

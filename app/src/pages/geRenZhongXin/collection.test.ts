@@ -29,7 +29,7 @@ function servePages(route: string, total: number, make: (from: number, count: nu
 
 const rows = (page: Page) => page.wrapper.findAll('[data-test="row"]')
 const button = (page: Page) => page.wrapper.find('.van-submit-bar__button')
-const allOn = (page: Page) => page.wrapper.find('[data-test="all"] .van-checkbox__icon--checked').exists()
+const allOn = (page: Page) => page.wrapper.find('[data-test="all"] [aria-checked="true"]').exists()
 const mark = async (page: Page, index: number) => {
   await rows(page)[index].find('[data-test="mark"]').trigger('click')
 }
@@ -150,9 +150,10 @@ describe('collections', () => {
   it('a skeleton until the first answer, "重新加载" after a failed one', async () => {
     h.service.on('GET /collect/product/list', () => refused)
     const page = await mountPage('pages/geRenZhongXin/collection')
-    expect(page.wrapper.find('.c-empty').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     servePages('GET /collect/product/list', 2, products)
-    await page.wrapper.find('[data-test="reload"] button').trigger('click')
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
     expect(page.wrapper.find('.van-skeleton').exists()).toBe(true)
     await page.flush()
     expect(rows(page)).toHaveLength(2)

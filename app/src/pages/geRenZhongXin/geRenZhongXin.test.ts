@@ -154,7 +154,7 @@ describe('personal center', () => {
     const page = await mountPage(PATH)
     expect(page.wrapper.find('.c-product-row').exists()).toBe(false)
     fail = false
-    await page.wrapper.find('[data-test="reload"] button').trigger('click')
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
     expect(page.wrapper.find('.van-skeleton').exists()).toBe(true)
     release()

@@ -110,7 +110,7 @@ describe('message center', () => {
     const page = await mountPage('pages/geRenZhongXin/message')
     expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
     serveCenter()
-    await page.wrapper.find('[data-test="reload"] button').trigger('click')
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
     expect(page.wrapper.findAll('[data-test="trans-message"]')).toHaveLength(2)
   })

@@ -47,9 +47,9 @@ describe('recommendation records', () => {
   it('shows the empty state after an empty answer and "重新加载" after a failed one', async () => {
     h.service.on(LIST, () => ({ code: 500, msg: '请求异常', data: null }))
     const page = await mountPage(PATH)
-    expect(page.wrapper.find('[data-test="failed"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     h.service.on(LIST, () => ok([], 0))
-    await page.wrapper.find('[data-test="retry"]').trigger('click')
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
     expect(page.wrapper.find('[data-test="empty"]').text()).toContain('还没有推荐记录哦~')
   })

@@ -241,7 +241,7 @@ describe('first load', () => {
   it('shows a skeleton until the answer, not the empty cart', async () => {
     h.service.on('GET /cartItem/list', () => new Promise(() => {}))
     const page = await mountPage('pages/shangChengPinDao/cart')
-    expect(page.wrapper.find('[data-test="cart-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
     expect(page.wrapper.text()).not.toContain('购物车是空的')
     expect(page.wrapper.find('[data-test="settle"]').exists()).toBe(false)
   })
@@ -249,7 +249,7 @@ describe('first load', () => {
   it('after a failure offers "重新加载", which loads again', async () => {
     h.service.on('GET /cartItem/list', () => Promise.reject(new Error('offline')))
     const page = await mountPage('pages/shangChengPinDao/cart')
-    expect(page.wrapper.find('[data-test="cart-failed"]').text()).toContain('重新加载')
+    expect(page.wrapper.find('[data-test="load-failed"]').text()).toContain('重新加载')
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['请确认网络已连接'])
     serve(twoStores())
     await page.wrapper.find('[data-test="reload"]').trigger('click')
@@ -273,8 +273,10 @@ it('"移入收藏" sends the selection of both stores, leaves edit mode and relo
   expect(v.state()).toEqual({ groups: [false], all: false, settle: '结算 (0)' })
 })
 
-it('a cart answer of the wrong shape shows the empty cart', async () => {
+it('a cart answer of the wrong shape is a failed first load: one toast and "重新加载"', async () => {
   h.service.on('GET /cartItem/list', () => ({ code: 200, msg: '', data: { rows: 'x' } }))
   const page = await mountPage('pages/shangChengPinDao/cart')
-  expect(page.wrapper.text()).toContain('购物车是空的')
+  expect(h.platform.toasts.map((t) => t.title)).toEqual(['请求异常'])
+  expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
+  expect(page.wrapper.find('[data-test="go-shopping"]').exists()).toBe(false)
 })

@@ -23,7 +23,7 @@ describe.each(screens)('$path', ({ path, query, route, data, shows }) => {
   it('shows a skeleton until the first answer', async () => {
     h.service.on(route, () => new Promise(() => {}))
     const page = await mountPage(path, query)
-    expect(page.wrapper.find('[data-test="first-load-skeleton"], [data-test="list-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
     expect(page.wrapper.text()).not.toContain('这里什么都没有哦~')
     expect(page.wrapper.text()).not.toContain('0人关注')
   })

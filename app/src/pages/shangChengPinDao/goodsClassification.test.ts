@@ -87,7 +87,7 @@ describe('category screen', () => {
   it('shows a skeleton until the first answer', async () => {
     h.service.on('GET /product/list', () => new Promise(() => {}))
     const page = await mountPage(PATH, { categoryId: '12' })
-    expect(page.wrapper.find('[data-test="list-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(true)
     expect(page.wrapper.text()).not.toContain('这里什么都没有哦~')
   })
 

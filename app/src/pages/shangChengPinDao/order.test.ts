@@ -137,13 +137,6 @@ describe('loading', () => {
     await page.flush()
     expect(listRequests()).toHaveLength(2)
   })
-
-  it('skips rows that are not records and items that are not records', async () => {
-    serveList([null, 'x', order({ orderItemList: [null, item()] })] as unknown as Row[])
-    const page = await open()
-    expect(cards(page)).toHaveLength(1)
-    expect(page.wrapper.findAll('.c-product-row')).toHaveLength(1)
-  })
 })
 
 describe('tabs, paging and search', () => {

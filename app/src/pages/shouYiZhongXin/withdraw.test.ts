@@ -91,7 +91,7 @@ describe('withdrawal screen', () => {
     const page = await mountPage(PATH)
     expect(page.wrapper.find('[data-test="remark"]').exists()).toBe(false)
     h.service.on('GET /withdrawal/config', () => ok({ minAmount: 20, maxNum: 2, maxAmount: 100 }))
-    await page.wrapper.find('[data-test="retry"]').trigger('click')
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
     expect(value(page, 'amount')).toBe('20')
     expect(page.wrapper.find('[data-test="remark"]').text()).toContain('单笔提现最低20元')

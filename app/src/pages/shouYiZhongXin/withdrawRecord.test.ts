@@ -49,7 +49,7 @@ describe('withdrawal records', () => {
     answer({ code: 500, msg: '请求异常', data: null })
     await page.flush()
     h.service.on(LIST, () => ok([], 0))
-    await page.wrapper.find('[data-test="retry"]').trigger('click')
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
     expect(page.wrapper.find('[data-test="empty"]').text()).toContain('还没有提现记录哦~')
   })

@@ -73,9 +73,9 @@ describe('recommend tab', () => {
   it('a failed first load offers "重新加载", which asks page 1 again', async () => {
     h.service.on(LIST, () => ({ code: 500, msg: '服务繁忙', data: null }))
     const page = await mountPage(PATH)
-    expect(body().find('[data-test="failed"]').text()).toContain('重新加载')
+    expect(body().find('[data-test="load-failed"]').text()).toContain('重新加载')
     h.service.on(LIST, () => ok(products(0, 3), 3))
-    await tap(page, '[data-test="retry"]')
+    await tap(page, '[data-test="reload"]')
     expect(names()).toEqual(['p0', 'p1', 'p2'])
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
   })
