@@ -20,7 +20,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/h5/',
   plugins: [
-    vue(),
+    // every component is written with setup: Vue's options API is left out of the build
+    vue({ features: { optionsAPI: false } }),
     firstScreen(entryScreen),
     entryGraph(entryScreen),
     iconFontFile(),
