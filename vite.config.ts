@@ -5,9 +5,10 @@ import Components from 'unplugin-vue-components/vite'
 import AutoImport from 'unplugin-auto-import/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { entryPage } from './app/src/config/registry.ts'
+import { mallStartPaths } from './app/src/helpers/mallStart.ts'
 import { rpxUnits } from './scripts/vite/rpx-units.ts'
 import { firstScreen } from './scripts/vite/first-screen.ts'
-import { entryGraph, entryReachable } from './scripts/vite/entry-graph.ts'
+import { earlyReachable, entryGraph, entryReachable } from './scripts/vite/entry-graph.ts'
 import { iconFontFile } from './scripts/vite/icon-font-file.ts'
 
 const servicePort = process.env.PORT ?? '8080'
@@ -15,14 +16,18 @@ const servicePort = process.env.PORT ?? '8080'
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
 /** The entry page's screen file: the first page of the registry. */
 const entryScreen = `${appSrc}/${entryPage.path}.vue`
+/** The start page's first script, loaded on its own ahead of the app. */
+const earlyScript = `${appSrc}/early.ts`
+const appEntry = `${appSrc}/main.ts`
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: '/h5/',
   plugins: [
-    vue(),
-    firstScreen(entryScreen),
-    entryGraph(entryScreen),
+    // every component is written with setup: Vue's options API is left out of the build
+    vue({ features: { optionsAPI: false } }),
+    firstScreen({ entry: entryScreen, early: earlyScript, earlyRead: mallStartPaths.banners }),
+    entryGraph(entryScreen, earlyScript),
     iconFontFile(),
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
@@ -43,10 +48,23 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        early: earlyScript,
         androidPrivacy: fileURLToPath(new URL('./app/static/htmls/androidPrivacy.html', import.meta.url)),
       },
       output: {
-        codeSplitting: { groups: [{ name: 'entry', test: (id: string) => !id.includes('node_modules') && entryReachable(id) }] },
+        codeSplitting: {
+          groups: [
+            // the early script and what it imports (the app imports it too): one small file
+            { name: 'early', priority: 2, test: (id: string) => earlyReachable(id) },
+            // the app, the entry page and what they import: one file and one stylesheet, so that the
+            // first load is few requests (a phone's network takes long for each)
+            {
+              name: 'entry',
+              priority: 1,
+              test: (id: string) => id === appEntry || (!id.includes('node_modules') && entryReachable(id)),
+            },
+          ],
+        },
       },
     },
   },

@@ -1,6 +1,7 @@
 // Load test of the sandbox service on loopback: starts the service on a fresh data folder, then
-// measures requests per second and latency of two hot reads, one public and one signed in, and the
-// catalogue's latency during a bounded flood of wrong passwords (50 connections, a few seconds).
+// measures requests per second and latency of two hot reads, one public and one signed in, a
+// product's detail plain and compressed, and the catalogue's latency during a bounded flood of
+// wrong passwords (50 connections, a few seconds).
 //
 //   npx tsx scripts/bench-service.ts            (BENCH_PORT, BENCH_SECONDS, BENCH_CONNECTIONS)
 import autocannon from 'autocannon'
@@ -116,8 +117,10 @@ try {
     await measure('/front/product/listRecommend?pageNum=1&pageSize=20'),
     await measure('/front/order/info/list?orderStatus=-1&orderType=1&searchParams=&pageNum=1&pageSize=20', { token }),
   ]
-  // For comparison: the public list as a browser asks for it, compressed.
+  // For comparison: the public list and a product's detail as a browser asks for them, compressed.
   const browser = await measure('/front/product/listRecommend?pageNum=1&pageSize=20', { 'accept-encoding': 'gzip, deflate, br' })
+  const detail = '/front/product/get?productId=1'
+  const details = [await measure(detail), await measure(detail, { 'accept-encoding': 'gzip, deflate, br' })]
   console.log(`\n${connections} connections, ${seconds} s per route, loopback`)
   for (const f of results) {
     console.log(
@@ -126,6 +129,10 @@ try {
   }
   console.log(
     `(with accept-encoding "gzip, deflate, br": ${browser.rps} req/s, p50 ${browser.p50} ms, p99 ${browser.p99} ms, errors ${browser.errors})`,
+  )
+  const [plain, compressed] = details
+  console.log(
+    `${detail}\n  ${plain.rps} req/s plain (p99 ${plain.p99} ms), ${compressed.rps} req/s compressed (p99 ${compressed.p99} ms); errors ${plain.errors + compressed.errors}, non-2xx ${plain.non2xx + compressed.non2xx}`,
   )
   const f = await flood()
   console.log(

@@ -5,13 +5,14 @@ import { createPinia } from 'pinia'
 import '@vant/touch-emulator'
 import '@/styles/global.css'
 import App from './App.vue'
-import { entryPage, preloadEntry, screenLoader } from '@/config/pages'
+import { preloadEntry, screenLoader } from '@/config/pages'
 import { installComponents } from '@/components/index'
 import { reportError } from '@/platform/lifecycle'
 import { whenIdleAfterLoad } from '@/platform/viewport'
 import { detach } from '@/helpers/detach'
 import { startApp } from '@/store/startup'
 import { startMallReads } from '@/helpers/startReads'
+import { opensOnMallTab } from '@/helpers/mallStart'
 
 preloadEntry()
 
@@ -21,8 +22,7 @@ app.use(createPinia())
 installComponents(app)
 startApp(app)
 // Opening on the mall tab (the entry page), its first reads go out before its screen has loaded.
-const startAddress = pageStack.startAddress().replace(/^\//, '')
-if (startAddress === '' || startAddress.startsWith(entryPage.path)) startMallReads()
+if (opensOnMallTab(pageStack.startAddress())) startMallReads()
 app.mount('#app')
 
 // The screens a first tap on the mall tab opens are fetched once the app is idle.

@@ -7,28 +7,44 @@ import type { Plugin } from 'vite'
  */
 let moduleInfo: ((id: string) => { importedIds: readonly string[] } | null) | undefined
 const entryReach = new Set<string>()
+const earlyReach = new Set<string>()
 let entryFile = ''
+let earlyFile = ''
 
-/** Whether the entry screen's module graph holds `id` (known once the build has its module graph). */
+function reach(from: string, into: Set<string>): void {
+  const stack = [from]
+  while (stack.length && moduleInfo) {
+    const next = stack.pop() as string
+    if (into.has(next)) continue
+    into.add(next)
+    stack.push(...(moduleInfo(next)?.importedIds ?? []))
+  }
+}
+
+/**
+ * Whether the entry screen's module graph holds `id` (known once the build has its module graph);
+ * what the early script imports stays in the early script's own small chunk.
+ */
 export function entryReachable(id: string): boolean {
   if (!entryReach.size && moduleInfo) {
-    const stack = [entryFile]
-    while (stack.length) {
-      const next = stack.pop() as string
-      if (entryReach.has(next)) continue
-      entryReach.add(next)
-      stack.push(...(moduleInfo(next)?.importedIds ?? []))
-    }
+    reach(entryFile, entryReach)
+    if (earlyFile) reach(earlyFile, earlyReach)
   }
-  return entryReach.has(id)
+  return entryReach.has(id) && !earlyReach.has(id)
 }
-export function entryGraph(entry: string): Plugin {
+export function earlyReachable(id: string): boolean {
+  entryReachable(id)
+  return earlyReach.has(id)
+}
+export function entryGraph(entry: string, early = ''): Plugin {
   entryFile = entry
+  earlyFile = early
   return {
     name: 'lumeno-entry-graph',
     apply: 'build',
     buildStart() {
       entryReach.clear()
+      earlyReach.clear()
     },
     buildEnd() {
       moduleInfo = (id) => this.getModuleInfo(id)

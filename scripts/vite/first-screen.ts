@@ -1,15 +1,31 @@
 import type { Plugin } from 'vite'
 
+export interface FirstScreenOptions {
+  /** The entry page's screen file. */
+  entry: string
+  /** The start page's first script (run as soon as it has arrived, ahead of the app). */
+  early: string
+  /** A service path the page itself asks for at once (a preload), after the configured host. */
+  earlyRead: string
+}
+
 /**
  * First paint and the first screen: the start screen paints from the page alone (the app's
  * stylesheet moves below it in the body, where it holds back only what follows it, and the app's
- * script, which waits for it), and the entry page's chunk, the chunks it imports and its styles
- * are fetched together with the app's own instead of after it has started.
+ * script, which waits for it), the entry page's chunk, the chunks it imports and its styles are
+ * fetched together with the app's own instead of after it has started, and the early script and
+ * the first read start with the page.
  */
-export function firstScreen(entry: string): Plugin {
+export function firstScreen({ entry, early, earlyRead }: FirstScreenOptions): Plugin {
+  // the configured host, or the service on the page's own origin, as the app's settings read it
+  let host = '/front'
   return {
     name: 'lumeno-first-screen',
     apply: 'build',
+    configResolved(config) {
+      const configured = (config.env as Record<string, string | undefined>).VITE_HOST
+      if (configured) host = configured
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -44,6 +60,15 @@ export function firstScreen(entry: string): Plugin {
               sheets.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
           }
           visit(screen.fileName)
+        }
+        // first of all: the read the early script takes over, and the early script itself, run as
+        // soon as it has arrived
+        const earlyChunk = chunks.find((c) => c.facadeModuleId === early && c.isEntry)
+        if (earlyChunk) {
+          out = out.replace(
+            '<title>',
+            `<link rel="preload" as="fetch" crossorigin href="${host}${earlyRead}">\n    <script type="module" async crossorigin src="${base}${earlyChunk.fileName}"></script>\n    <title>`,
+          )
         }
         out = out.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
         return out.replace(/(<div id="splash"[\s\S]*?<\/div><\/div>)/, `$1\n    ${sheets.join('\n    ')}`)

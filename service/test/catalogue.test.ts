@@ -193,4 +193,24 @@ describe('recent-order ticker', () => {
     const unsold = svc.db.prepare('SELECT id FROM products WHERE id NOT IN (SELECT product_id FROM order_items) LIMIT 1').pluck().get() as number
     expect((await ticker(unsold)).length).toBeGreaterThanOrEqual(3)
   })
+
+  it('a kept detail follows the clock: a buyer\'s minutes, the leaving of the hour, the next hour\'s shoppers', async () => {
+    const { order_id, product_id } = svc.db.prepare('SELECT order_id, product_id FROM order_items ORDER BY id LIMIT 1').get() as {
+      order_id: number; product_id: number
+    }
+    // an hour's boundary clear of the minutes below
+    svc.clock.now = Math.ceil(svc.clock.now / 3600_000) * 3600_000 + 10 * 60_000
+    svc.db.prepare('UPDATE orders SET create_time = ? WHERE id = ?').run(svc.clock.now - 5 * 60_000 - 30_000, order_id)
+    expect((await ticker(product_id))[0].diffTime).toBe(5)
+    svc.clock.now += 29_000
+    expect((await ticker(product_id))[0].diffTime).toBe(5)
+    svc.clock.now += 2_000
+    expect((await ticker(product_id))[0].diffTime).toBe(6)
+    // 54 minutes on the order has left the hour, whose shoppers are the next hour's
+    const shoppers = JSON.stringify(await ticker(product_id))
+    svc.clock.now += 54 * 60_000
+    const later = await ticker(product_id)
+    expect(later.every((line) => line.diffTime < 60)).toBe(true)
+    expect(JSON.stringify(later)).not.toBe(shoppers)
+  })
 })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { setupHarness } from '@test/harness'
 import { platform } from '@/platform'
+import * as settings from '@/config/settings'
 import { startMallReads, takeMallRead } from './startReads'
+import { mallStartPaths, opensOnMallTab } from './mallStart'
 
 const h = setupHarness()
 
@@ -39,5 +41,27 @@ describe("the mall tab's start reads", () => {
     await takeMallRead('categories')
     await takeMallRead('categories')
     expect(h.service.to('GET /productCategory/list')).toHaveLength(2)
+  })
+})
+
+describe("the start page's early reads", () => {
+  it("are the tab's own first reads, address for address", async () => {
+    startMallReads()
+    await takeMallRead('banners')
+    const host = new URL(settings.host)
+    const asked = h.service.requests
+      .map((r) => new URL(r.url, host.origin))
+      .map((u) => `${u.pathname.slice(host.pathname.length)}${u.search}`)
+    expect(asked.sort()).toEqual(Object.values(mallStartPaths).sort())
+  })
+
+  it.each([
+    ['', true],
+    ['/pages/shangChengPinDao/shangChengPinDao', true],
+    ['/pages/shangChengPinDao/shangChengPinDao?x=1', true],
+    ['/pages/shangChengPinDao/goodDetail?productId=7', false],
+    ['/pages/geRenZhongXin/geRenZhongXin', false],
+  ])('start at %j: on the mall tab %s', (address, expected) => {
+    expect(opensOnMallTab(address)).toBe(expected)
   })
 })

@@ -1,13 +1,14 @@
 import { BannerList, ProductCategoryList, ProductListHot, ProductListRecommend } from '@/services'
-import { detach } from './detach'
-import { appHelpers } from './page'
+import { RECOMMEND_PAGE_SIZE } from './mallStart'
 
 // The mall tab's first catalogue reads, asked for through the request layer as soon as the app's
-// code runs, while the tab's own screen is still on its way; the tab takes each over once.
+// code runs, while the tab's own screen is still on its way; the tab takes each over once. On the
+// web their answers were mostly asked for already by the start page (app/src/early.ts), and the
+// HTTP client hands those over.
 
 /** An answer older than this is asked for again: the tab was not what the app opened on. */
 const FRESH_MS = 15_000
-export const RECOMMEND_PAGE_SIZE = 20
+export { RECOMMEND_PAGE_SIZE }
 
 const reads = {
   banners: () => BannerList(),
@@ -25,16 +26,6 @@ const pending: Partial<{ [K in Key]: ReturnType<Reads[K]> }> = {}
 export function startMallReads(now: () => number = Date.now): void {
   startedAt = now()
   pending.banners = reads.banners()
-  // the first banner is what the tab shows largest: its picture is fetched as soon as it is known
-  detach(
-    pending.banners.then((res) => {
-      const first = res.data.at(0)
-      if (!first?.bannerImg) return
-      const picture = new Image()
-      picture.fetchPriority = 'high'
-      picture.src = appHelpers.imgUrl(first.bannerImg)
-    }),
-  )
   pending.categories = reads.categories()
   pending.hot = reads.hot()
   pending.recommended = reads.recommended()

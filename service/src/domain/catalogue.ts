@@ -26,14 +26,21 @@ export function listStoreProducts(ctx: AppContext, merId: number, q: SortKeys & 
 const TICKER_WINDOW_MS = 3600_000
 const TICKER_SIZE = 10
 
-/** A product on sale with its skus, first comments, store and the recent-order ticker. */
+/**
+ * A product on sale with its skus, first comments, store and the recent-order ticker, and the time
+ * until which the ticker reads the same (its minutes and the hour's shoppers move with the clock).
+ */
 export function productDetail(ctx: AppContext, productId: number, userId: number) {
   const { catalogue, collections } = ctx.repos
   const product = catalogue.detail(productId)
   if (!product) throw notFound('商品')
   const now = ctx.now()
   const recent = catalogue.recentBuyers(product.id, now - TICKER_WINDOW_MS)
+  // a buyer's minutes go up, and the buyer leaves the hour, on a whole minute after the order
+  const nextMinute = (time: number) => time + (Math.floor((now - time) / 60_000) + 1) * 60_000
+  const tickerUntil = Math.min((Math.floor(now / TICKER_WINDOW_MS) + 1) * TICKER_WINDOW_MS, ...recent.map((r) => nextMinute(r.create_time)))
   return {
+    tickerUntil,
     product,
     collectId: userId ? (collections.productCollectId(userId, product.id) ?? 0) : 0,
     skus: catalogue.skus(product.id),

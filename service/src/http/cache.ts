@@ -12,7 +12,13 @@ interface Entry {
   bytes: number
   br?: Buffer
   gzip?: Buffer
+  /** Kept from this time until `until` (an answer that depends on the clock). */
+  since?: number
+  until?: number
 }
+
+/** Given to `compute`: the answer stays what the query would give only until this time. */
+export type KeepUntil = (time: number) => void
 
 /** The encoding the client accepts that the cache prefers (brotli, then gzip), honouring q=0. */
 export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
@@ -48,24 +54,37 @@ function encode(entry: Entry, encoding: Encoding): Buffer {
  * answers that depend on nothing but the address they were asked at and the `scope` given (the
  * signed-in user of a user's read); nothing that depends on the clock unless the clock's effects
  * were written first (the order clock runs before an order list is looked up).
+ * An answer that depends on the clock too calls `keepUntil(time)` while it is computed: it is
+ * kept until then (and never for a clock that went back).
  * They are kept as JSON text and, once asked for, compressed, so a repeated read costs neither
  * the queries nor the serialisation nor the compression.
  */
-export function answerCache(changeStamp: () => string) {
+export function answerCache(changeStamp: () => string, clock: () => number = Date.now) {
   const entries = new Map<string, Entry>()
   let stamp = ''
-  return function cached(req: FastifyRequest, reply: FastifyReply, compute: () => unknown, scope: string | number = ''): FastifyReply {
-    const now = changeStamp()
-    if (now !== stamp) {
+  return function cached(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    compute: (keepUntil: KeepUntil) => unknown,
+    scope: string | number = '',
+  ): FastifyReply {
+    const current = changeStamp()
+    if (current !== stamp) {
       entries.clear()
-      stamp = now
+      stamp = current
     }
     const key = `${scope}@${req.protocol}://${req.host}${req.url}`
     let entry = entries.get(key)
+    if (entry?.until !== undefined) {
+      const now = clock()
+      if (now >= entry.until || now < (entry.since ?? now)) entry = undefined
+    }
     if (entry === undefined) {
-      const text = JSON.stringify(compute())
-      entry = { text, bytes: Buffer.byteLength(text) }
-      if (entries.size >= MAX_ENTRIES) entries.clear()
+      let until: number | undefined
+      const since = clock()
+      const text = JSON.stringify(compute((time) => (until = Math.min(until ?? time, time))))
+      entry = { text, bytes: Buffer.byteLength(text), ...(until === undefined ? {} : { since, until }) }
+      if (!entries.has(key) && entries.size >= MAX_ENTRIES) entries.clear()
       entries.set(key, entry)
     }
     reply.type('application/json; charset=utf-8')

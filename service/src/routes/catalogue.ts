@@ -6,7 +6,7 @@ import { yuan } from '../domain/money.js'
 import { relatedUsers } from '../domain/recommend.js'
 import type { CommentRow } from '../repositories/catalogue.js'
 import { optionalUser } from '../http/auth.js'
-import { answerCache } from '../http/cache.js'
+import { answerCache, type KeepUntil } from '../http/cache.js'
 import { ok, page } from '../http/envelope.js'
 import { id, idList, idListText, int, limits, obj, pagingProps, sortKey, text, told } from '../http/schema.js'
 import { publicUrl, publicUrls } from '../http/urls.js'
@@ -75,8 +75,15 @@ export const catalogueRoutes: RouteFamily = {
       },
     )
 
-    app.get('/product/get', { schema: { querystring: obj({ productId: id }, ['productId']) } }, async (req) => {
-      const d = productDetail(ctx, req.query.productId, optionalUser(req))
+    // Kept per reader (whether they collected it) until the data changes or the ticker moves on.
+    const detailCache = answerCache(ctx.repos.meta.changeStamp, ctx.now)
+    app.get('/product/get', { schema: { querystring: obj({ productId: id }, ['productId']) } }, async (req, reply) => {
+      const userId = optionalUser(req)
+      return detailCache(req, reply, (keepUntil) => detailRecord(req, productDetail(ctx, req.query.productId, userId), keepUntil), userId)
+    })
+
+    const detailRecord = (req: FastifyRequest, d: ReturnType<typeof productDetail>, keepUntil: KeepUntil) => {
+      keepUntil(d.tickerUntil)
       const p = d.product
       return ok({
         id: p.id,
@@ -100,7 +107,7 @@ export const catalogueRoutes: RouteFamily = {
         commentNum: d.commentNum,
         orderMsgList: d.ticker,
       })
-    })
+    }
 
     app.get('/productComment/list/:productId', { schema: { params: obj({ productId: id }, ['productId']) } }, async (req) =>
       ok(commentRecords(req, productComments(ctx, req.params.productId, 1000))),

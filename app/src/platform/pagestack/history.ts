@@ -37,7 +37,7 @@ export function hashHistory(win: Window = window): HistoryMirror {
 
   const href = (url: string) => `${win.location.pathname}${win.location.search}#${url}`
   const state = (): EntryState => ({ lumenoRun: run, depth })
-  const address = () => decodeHash(win.location.hash)
+  const address = () => hashAddress(win.location.hash)
 
   const isSilent = () => silent !== null
   const whenIdle = (op: () => void) => (silent ? queue.push(op) : op())
@@ -115,7 +115,8 @@ export function hashHistory(win: Window = window): HistoryMirror {
   }
 }
 
-function decodeHash(hash: string): string {
+/** The page address a location's hash names ("" when it names none). */
+export function hashAddress(hash: string): string {
   const url = hash.replace(/^#/, '')
   return url.startsWith('/') ? url : ''
 }

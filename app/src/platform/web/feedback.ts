@@ -1,8 +1,8 @@
-import { closeDialog, closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Feedback, ToastOptions } from '../types'
 import { closeOnBack } from '../pagestack/back'
+import { fetchedLater } from './later'
 import { actionSheet, openSheet } from './overlays'
 
 const toastTypes: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -18,6 +18,9 @@ export function webFeedback(): Feedback {
   let loadingShown = false
   // Vant has one confirmation dialog: opening it again answers the question still open with false.
   let answerOpen: ((answer: boolean) => void) | undefined
+
+  // Vant's dialog is not needed by the first screen
+  const loadDialogs = fetchedLater(() => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m))
 
   return {
     toast(options: ToastOptions) {
@@ -54,23 +57,35 @@ export function webFeedback(): Feedback {
           resolve(value)
         }
         answerOpen = answer
+        let closeDialog: (() => void) | undefined
         // a back press answers "cancel", as a phone's dialog does
         const release = closeOnBack(() => {
-          closeDialog()
+          closeDialog?.()
           answer(false)
         })
-        showConfirmDialog({
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel ?? true,
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonText: options.confirmText ?? '确定',
-          confirmButtonColor: '#4A85FF',
-          // The page stack moves the history itself (and undoes back presses a page swallows); a
-          // dialog closed by such a move would never answer.
-          closeOnPopstate: false,
-        }).then(
-          () => answer(true),
+        loadDialogs().then(
+          (vant) => {
+            // answered (a back press, a newer question) before the dialog arrived
+            if (answerOpen !== answer) return
+            closeDialog = () => vant.closeDialog()
+            vant
+              .showConfirmDialog({
+                title: options.title,
+                message: options.content,
+                showCancelButton: options.showCancel ?? true,
+                cancelButtonText: options.cancelText ?? '取消',
+                confirmButtonText: options.confirmText ?? '确定',
+                confirmButtonColor: '#4A85FF',
+                // The page stack moves the history itself (and undoes back presses a page swallows); a
+                // dialog closed by such a move would never answer.
+                closeOnPopstate: false,
+              })
+              .then(
+                () => answer(true),
+                () => answer(false),
+              )
+          },
+          // without its code no question can be asked: the answer is "cancel"
           () => answer(false),
         )
       })

@@ -1,4 +1,5 @@
 import { timeout as defaultTimeout } from '@/config/settings'
+import { takeEarly } from './early'
 import type { HttpAnswer, HttpClient, HttpDownloadAnswer, HttpFailure, HttpRequestOptions } from '../types'
 
 /** The address of a request: GET fields become query parameters after any the address carries. */
@@ -67,6 +68,15 @@ export function webHttp(): HttpClient {
       const { method, headers, data } = options
       return timedExchange('request', options.timeout ?? defaultTimeout, async (signal) => {
         const url = requestUrl(options.url, method, data)
+        // the start page may have asked already
+        const early = method === 'GET' ? await takeEarly(url) : undefined
+        if (early)
+          return {
+            statusCode: early.status,
+            data: parseBody(early.text) as T,
+            errMsg: 'request:ok',
+            header: headerRecord(early.headers),
+          }
         const answer = await fetch(url, {
           method,
           headers,

@@ -90,6 +90,12 @@ describe('web image chooser', () => {
   })
 })
 
+/** The previewer's code arrives after the first screen, so a preview opens a moment after it is asked for. */
+async function shownPreview(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')).not.toBeNull())
+  await nextTick()
+}
+
 describe('web previewer', () => {
   function touch(target: Element, type: string, touches: Array<{ clientX: number; clientY: number }>) {
     const event = new Event(type, { bubbles: true, cancelable: true })
@@ -114,7 +120,7 @@ describe('web previewer', () => {
       longPressItems: ['保存图片'],
       onLongPressSelect: selected,
     })
-    await nextTick()
+    await shownPreview()
     const items = document.querySelectorAll('.van-image-preview__swipe-item')
     expect(items).toHaveLength(2)
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
@@ -133,7 +139,7 @@ describe('web previewer', () => {
       longPressItems: ['保存图片'],
       onLongPressSelect: selected,
     })
-    await nextTick()
+    await shownPreview()
     expect(document.querySelectorAll('.van-image-preview')).toHaveLength(1)
     expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
     const actionSheet = vi.spyOn(fake, 'actionSheetChoice', 'get')
@@ -147,7 +153,7 @@ describe('web previewer', () => {
 describe('web previewer and the back press', () => {
   it('a back press closes the previewer, and the next one reaches the page again', async () => {
     images.preview({ urls: ['https://x/a.png'], current: 0 })
-    await nextTick()
+    await shownPreview()
     expect(backToOverlay()).toBe(true)
     await vi.waitFor(() => expect(document.querySelectorAll('.van-image-preview')).toHaveLength(0))
     expect(backToOverlay()).toBe(false)

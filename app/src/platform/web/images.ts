@@ -1,8 +1,8 @@
 import { createApp, h, ref } from 'vue'
-import { ImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
 import { platform } from '../index'
 import { closeOnBack } from '../pagestack/back'
+import { detach } from '@/helpers/detach'
+import { fetchedLater } from './later'
 import type { ChooseImageOptions, ChosenFile, Images, PreviewImageOptions } from '../types'
 
 // Pictures on the web: a hidden file input chooses, Vant's previewer (the component: only it has a
@@ -76,8 +76,20 @@ function choose(options: ChooseImageOptions): Promise<ChosenFile[]> {
 }
 
 let closeOpenPreview: (() => void) | undefined
+type Previewer = typeof import('vant/es/image-preview').ImagePreview
+let previewsAsked = 0
 
-function preview(options: PreviewImageOptions): void {
+// Of several previews asked for while the previewer arrives the last one opens.
+function preview(loadPreviewer: () => Promise<Previewer>, options: PreviewImageOptions): void {
+  const asked = ++previewsAsked
+  detach(
+    loadPreviewer().then((ImagePreview) => {
+      if (asked === previewsAsked) openPreview(ImagePreview, options)
+    }),
+  )
+}
+
+function openPreview(ImagePreview: Previewer, options: PreviewImageOptions): void {
   closeOpenPreview?.()
   const container = document.createElement('div')
   document.body.appendChild(container)
@@ -137,5 +149,9 @@ function saveToAlbum(filePath: string): Promise<void> {
 }
 
 export function webImages(): Images {
-  return { choose, preview, saveToAlbum }
+  // the previewer is not needed by the first screen
+  const loadPreviewer = fetchedLater(() =>
+    Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => m.ImagePreview),
+  )
+  return { choose, preview: (options) => preview(loadPreviewer, options), saveToAlbum }
 }

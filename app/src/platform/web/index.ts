@@ -7,6 +7,7 @@ import { webDialer } from './dialer'
 import { webFeedback } from './feedback'
 import { webHttp } from './http'
 import { webImages } from './images'
+import { wantSheetsWhenIdle } from './overlays'
 import { webPayment } from './payment'
 import { webPoster } from './poster'
 import { webRuntime } from './runtime'
@@ -36,5 +37,6 @@ export function installWebPlatform(): WebPageStack {
     dialer: webDialer(),
     payment: webPayment({ http, storage, feedback }),
   })
+  wantSheetsWhenIdle()
   return pages
 }

@@ -1,8 +1,19 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import { closeOnBack } from '../pagestack/back'
+import { whenIdleAfterLoad } from '../viewport'
 
 // State of the platform's own sheets. The shell renders them (Overlays.vue); the facilities open
 // them and wait for the user's choice.
+
+/**
+ * Whether the shell draws the sheets: the first screen does without them, so they are fetched once
+ * it is done (the browser idle after load) or when one is first opened.
+ */
+export const sheetsWanted = shallowRef(false)
+
+export function wantSheetsWhenIdle(): void {
+  whenIdleAfterLoad(() => (sheetsWanted.value = true))
+}
 
 interface SheetState {
   show: boolean
@@ -17,6 +28,7 @@ export const shareSheet = reactive<SheetState>({ show: false, items: [] })
 /** Opens a sheet; resolves the chosen entry's index, or -1 when dismissed. A sheet still open is dismissed first. */
 export function openSheet(sheet: SheetState, items: string[]): Promise<number> {
   settleSheet(sheet, -1)
+  sheetsWanted.value = true
   return new Promise((resolve) => {
     sheet.items = items
     sheet.resolve = resolve

@@ -2,9 +2,9 @@ import { createApp } from 'vue'
 import { host } from '@/config/settings'
 import { closeOnBack } from '../pagestack/back'
 import type { Feedback, HttpClient, KeyValueStorage, Payment, PayProvider } from '../types'
-import PayCashier from './PayCashier.vue'
 import { cashier, chooseCashier, type CashierBill, type CashierChoice } from './cashier'
 import { detach } from '@/helpers/detach'
+import { fetchedLater } from './later'
 
 // The web has no provider SDK. The sandbox service stands in for both providers: its cashier
 // sheet shows what is about to be paid, and the user's choice is reported to the service, which
@@ -47,18 +47,23 @@ export interface WebPaymentOptions {
   mount?: () => void
 }
 
-function mountCashier(): void {
-  const holder = document.createElement('div')
-  holder.className = 'pay-cashier-host'
-  document.body.appendChild(holder)
-  createApp(PayCashier).mount(holder)
+// The sheet is not needed by the first screen; it follows the cashier's state, so it may arrive
+// after the first payment opened it.
+function cashierMount(): () => void {
+  const loadCashier = fetchedLater(() => import('./PayCashier.vue'))
+  return () => {
+    const holder = document.createElement('div')
+    holder.className = 'pay-cashier-host'
+    document.body.appendChild(holder)
+    detach(loadCashier().then(({ default: PayCashier }) => void createApp(PayCashier).mount(holder)))
+  }
 }
 
 function envelopeOf(data: unknown): { code?: unknown; msg?: unknown } {
   return data && typeof data === 'object' ? (data as { code?: unknown; msg?: unknown }) : {}
 }
 
-export function webPayment({ http, storage, feedback, mount = mountCashier }: WebPaymentOptions): Payment {
+export function webPayment({ http, storage, feedback, mount = cashierMount() }: WebPaymentOptions): Payment {
   let mounted = false
 
   const report = (choice: CashierChoice, payOrderNo: string) => {

@@ -1,4 +1,3 @@
-import { create } from 'qrcode'
 import type { PosterExport, PosterLayout, PosterPainter } from '../types'
 
 // The poster on a canvas: the picture across the whole width, the QR code drawn module by module
@@ -20,6 +19,7 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 }
 
 function drawCode(
+  create: typeof import('qrcode').create,
   context: CanvasRenderingContext2D,
   layout: PosterLayout['qrCode'],
   canvasWidth: number,
@@ -47,7 +47,8 @@ function drawCode(
 }
 
 async function paint(layout: PosterLayout, output: PosterExport): Promise<string> {
-  const image = await loadImage(layout.image.src)
+  // the QR code writer is fetched with the first poster, not with the app
+  const [image, { create }] = await Promise.all([loadImage(layout.image.src), import('qrcode')])
   const width = layout.width
   // a picture without proportions of its own stands as a square
   const height = image.naturalWidth > 0 && image.naturalHeight > 0 ? (width * image.naturalHeight) / image.naturalWidth : width
@@ -61,7 +62,7 @@ async function paint(layout: PosterLayout, output: PosterExport): Promise<string
   context.fillStyle = layout.image.background
   context.fillRect(0, 0, canvas.width, canvas.height)
   context.drawImage(image, 0, 0, canvas.width, canvas.height)
-  drawCode(context, layout.qrCode, width, height)
+  drawCode(create, context, layout.qrCode, width, height)
   return canvas.toDataURL('image/jpeg', output.quality)
 }
 
