@@ -225,6 +225,26 @@ describe('coming back into view', () => {
     expect(v.state().settle).toBe(reads === 2 ? '结算 (0)' : '结算 (1)')
   })
 
+  it.each([
+    ['the same user signs in anew', 57, ['结算 (1)', true]],
+    ['another user signs in', 58, ['结算 (0)', false]],
+  ] as const)('when %s, the lines still there keep their marks only for the same user', async (_, id, [settle, ticked]) => {
+    useSession().changeUserInfo({ id: 57, nickName: '小满' })
+    serve(twoStores())
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const v = view(page)
+    await v.tap(v.items()[1])
+    await v.tap(v.items()[0])
+    await page.hide()
+    // line 11 has gone meanwhile
+    serve([{ merName: 'A', cartItems: [item(12, '5.50', 2)] }, { merName: 'B', cartItems: [item(21, '3.00')] }])
+    useSession().changeUserInfo({ id, nickName: '小满' })
+    useSession().changeToken('t-new')
+    await page.show()
+    expect(v.items()).toHaveLength(2)
+    expect(v.state()).toEqual({ groups: [ticked, false], all: false, settle })
+  })
+
   it('opened logged out, the cart shows its lines once the user has signed in', async () => {
     h.service.on('GET /cartItem/list', () => ({ code: 401, msg: '请登录', data: null }))
     const page = await mountPage('pages/shangChengPinDao/cart')

@@ -96,4 +96,17 @@ describe('withdrawal screen', () => {
     expect(value(page, 'amount')).toBe('20')
     expect(page.wrapper.find('[data-test="remark"]').text()).toContain('单笔提现最低20元')
   })
+
+  it('keeps what was typed while the limits failed when "重新加载" brings them', async () => {
+    h.service.on('GET /withdrawal/config', () => refuse('请求异常'))
+    const page = await mountPage(PATH)
+    await type(page, 'account', 'xiaoman@example.com')
+    await type(page, 'realName', '陈思雨')
+    await type(page, 'amount', '66')
+    h.service.on('GET /withdrawal/config', () => ok({ minAmount: 20, maxNum: 2, maxAmount: 100 }))
+    await page.wrapper.find('[data-test="retry"]').trigger('click')
+    await page.flush()
+    expect([value(page, 'account'), value(page, 'realName'), value(page, 'amount')]).toEqual(['xiaoman@example.com', '陈思雨', '66'])
+    expect(page.wrapper.find('[data-test="remark"]').text()).toContain('单笔提现最低20元')
+  })
 })
