@@ -47,7 +47,7 @@ const back = (layer: Locator) => layer.locator('.c-root__back').click()
 const badgeTexts = (section: Locator) =>
   section
     .locator('[data-test="order-entry"]')
-    .evaluateAll((entries) => entries.map((e) => e.querySelector('.c-badge__dot')?.textContent.trim() ?? ''))
+    .evaluateAll((entries) => entries.map((e) => e.querySelector('.c-badge .van-badge')?.textContent.trim() ?? ''))
 const expectedBadges = (counts: number[]) => counts.map((n) => (n > 0 ? String(n) : ''))
 
 test('account road: counts and badges, profile, collections and follows, messages, cache, store application, log out', async ({

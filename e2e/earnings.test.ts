@@ -173,29 +173,34 @@ test('the sandbox reviewer approves the withdrawal and the record says so', asyn
   await shot(page, ROAD, 'withdraw-approved')
 })
 
-test("A's invitation poster carries a QR code of his invitation link", async ({ page }) => {
-  await openSignedIn(page, A, SHARE)
-  const share = shown(page, SHARE)
-  const poster = share.locator('[data-test="poster-img"]')
-  await expect(poster).toBeVisible({ timeout: 15_000 })
-  await expect(share.locator('[data-test="count"]')).toHaveText(/^共邀请\d+个用户$/)
-  await shot(page, ROAD, 'poster')
+test.describe(() => {
+  // the QR reader is put into the page as a script, which the web edition's script policy refuses
+  test.use({ bypassCSP: true })
 
-  await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') })
-  const decoded = await poster.evaluate(async (img: HTMLImageElement) => {
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const context = canvas.getContext('2d')!
-    context.drawImage(img, 0, 0)
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
-    const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
-    return read(pixels.data, pixels.width, pixels.height)?.data ?? null
+  test("A's invitation poster carries a QR code of his invitation link", async ({ page }) => {
+    await openSignedIn(page, A, SHARE)
+    const share = shown(page, SHARE)
+    const poster = share.locator('[data-test="poster-img"]')
+    await expect(poster).toBeVisible({ timeout: 15_000 })
+    await expect(share.locator('[data-test="count"]')).toHaveText(/^共邀请\d+个用户$/)
+    await shot(page, ROAD, 'poster')
+
+    await page.addScriptTag({ path: createRequire(import.meta.url).resolve('jsqr/dist/jsQR.js') })
+    const decoded = await poster.evaluate(async (img: HTMLImageElement) => {
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height)
+      const read = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR
+      return read(pixels.data, pixels.width, pixels.height)?.data ?? null
+    })
+    const origin = new URL(page.url()).origin
+    expect(decoded).toBe(`${origin}/h5/#/pages/registerH5?from=share&id=${String(a.user.id)}`)
+
+    await share.locator('[data-test="save"]').click()
+    await expect(page.getByText('保存成功')).toBeVisible()
   })
-  const origin = new URL(page.url()).origin
-  expect(decoded).toBe(`${origin}/h5/#/pages/registerH5?from=share&id=${String(a.user.id)}`)
-
-  await share.locator('[data-test="save"]').click()
-  await expect(page.getByText('保存成功')).toBeVisible()
 })
