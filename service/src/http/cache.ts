@@ -54,7 +54,12 @@ function encode(entry: Entry, encoding: Encoding): Buffer {
 export function answerCache(changeStamp: () => string) {
   const entries = new Map<string, Entry>()
   let stamp = ''
-  return function cached(req: FastifyRequest, reply: FastifyReply, compute: () => unknown, scope: string | number = ''): FastifyReply {
+  return function cached(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    compute: () => unknown,
+    scope: string | number = '',
+  ): FastifyReply {
     const now = changeStamp()
     if (now !== stamp) {
       entries.clear()
