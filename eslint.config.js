@@ -57,6 +57,10 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/v-on-event-hyphenation': 'off',
       'vue/attribute-hyphenation': 'off',
+      // Prettier lays out the templates
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-indent': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -88,11 +88,16 @@ async function serveDocument(page: Page, pattern: string): Promise<void> {
   )
 }
 
-test('the corpus is large enough and its flag fires when markup is put into the page unchecked', async ({ page }) => {
-  expect(HOSTILE_VECTORS.length).toBeGreaterThanOrEqual(80)
-  await page.goto('/h5/')
-  await page.evaluate((vector) => document.body.insertAdjacentHTML('beforeend', vector), CONTROL_VECTOR)
-  await expect.poll(() => ran(page)).toBe(1)
+test.describe(() => {
+  // the control checks the flag itself, without the web edition's script policy, which would stop the vector too
+  test.use({ bypassCSP: true })
+
+  test('the corpus is large enough and its flag fires when markup is put into the page unchecked', async ({ page }) => {
+    expect(HOSTILE_VECTORS.length).toBeGreaterThanOrEqual(80)
+    await page.goto('/h5/')
+    await page.evaluate((vector) => document.body.insertAdjacentHTML('beforeend', vector), CONTROL_VECTOR)
+    await expect.poll(() => ran(page)).toBe(1)
+  })
 })
 
 interface Place {

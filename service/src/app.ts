@@ -50,8 +50,15 @@ export const LOG_REDACT = ['req.headers', 'headers', '*.headers', '*.*.headers',
 /** The envelope of a request refused before the framework could read it (headers too large ...), written on the socket. */
 function rawEnvelope(code: number, msg: string): string {
   const body = JSON.stringify(fail(code, msg))
-  const headers = { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(body)), connection: 'close', ...SECURITY_HEADERS }
-  return `HTTP/1.1 200 OK\r\n${Object.entries(headers).map(([k, v]) => `${k}: ${v}`).join('\r\n')}\r\n\r\n${body}`
+  const headers = {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+    ...SECURITY_HEADERS,
+  }
+  return `HTTP/1.1 200 OK\r\n${Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}`)
+    .join('\r\n')}\r\n\r\n${body}`
 }
 
 /**
@@ -103,7 +110,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       socket.end(rawEnvelope(400, tooLarge ? '请求内容过长' : '请求格式不正确'))
     },
     // `verbose` gives a refusal its schema piece, whose `message` tells it.
-    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false, verbose: true, keywords: ['message'] } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        useDefaults: true,
+        removeAdditional: false,
+        allErrors: false,
+        verbose: true,
+        keywords: ['message'],
+      },
+    },
   }).withTypeProvider<JsonSchemaToTsProvider>()
   app.decorate('ctx', ctx)
   app.decorateRequest('userId', 0)
@@ -114,17 +130,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const q = req.query as Record<string, unknown> | undefined
     if (q && typeof q === 'object') for (const k of Object.keys(q)) if (q[k] === '') delete q[k]
     const b = req.body as Record<string, unknown> | undefined
-    if (b && typeof b === 'object' && !Array.isArray(b)) for (const k of Object.keys(b)) if (b[k] === null || b[k] === '') delete b[k]
+    if (b && typeof b === 'object' && !Array.isArray(b))
+      for (const k of Object.keys(b)) if (b[k] === null || b[k] === '') delete b[k]
     // A numeric text beyond the double range ("1e309") would be read as Infinity and pass every bound.
-    const schema = req.routeOptions.schema as Record<string, { properties?: Record<string, { type?: unknown }> } | undefined> | undefined
-    for (const [part, values] of [['querystring', q], ['params', req.params], ['body', b]] as const) {
+    const schema = req.routeOptions.schema as
+      Record<string, { properties?: Record<string, { type?: unknown }> } | undefined> | undefined
+    for (const [part, values] of [
+      ['querystring', q],
+      ['params', req.params],
+      ['body', b],
+    ] as const) {
       const props = schema?.[part]?.properties
       if (!props || !values || typeof values !== 'object') continue
       const record = values as Record<string, unknown>
       for (const k of Object.keys(record)) {
         const type = props[k]?.type
         const v = record[k]
-        if ((type === 'integer' || type === 'number') && typeof v === 'string' && Math.abs(Number(v)) === Infinity) record[k] = 'out of range'
+        if ((type === 'integer' || type === 'number') && typeof v === 'string' && Math.abs(Number(v)) === Infinity)
+          record[k] = 'out of range'
       }
     }
   })

@@ -11,12 +11,15 @@ try {
   // the demo password only when the seeded accounts still take it (DEMO_PASSWORD applies at seeding).
   if (process.send) {
     const demo = app.ctx.repos.users.byPhone(settings.demoPhones[0] ?? '')
-    const demoPassword = demo && (await verifyPassword(settings.demoPassword, demo.password_hash)) ? settings.demoPassword : undefined
+    const demoPassword =
+      demo && (await verifyPassword(settings.demoPassword, demo.password_hash)) ? settings.demoPassword : undefined
     process.send({ listening: address, demoPassword })
   }
 } catch (err) {
   if ((err as { code?: string }).code === 'EADDRINUSE') {
-    console.error(`Port ${settings.port} on ${settings.host} is already in use; choose another with the PORT setting, e.g. PORT=${settings.port + 1} npm start`)
+    console.error(
+      `Port ${settings.port} on ${settings.host} is already in use; choose another with the PORT setting, e.g. PORT=${settings.port + 1} npm start`,
+    )
     await app.close()
     process.exit(1)
   }

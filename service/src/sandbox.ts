@@ -117,7 +117,9 @@ function reset(ctx: AppContext, _args: string[], print: (line: string) => void):
   seed(ctx)
   const users = ctx.repos.users.count()
   const products = ctx.repos.catalogue.productCount()
-  print(`Reset done: ${products} products, ${users} users seeded; ${removed} uploaded files removed. Everyone must sign in again.`)
+  print(
+    `Reset done: ${products} products, ${users} users seeded; ${removed} uploaded files removed. Everyone must sign in again.`,
+  )
   print(`Demo accounts: ${ctx.settings.demoPhones.join(', ')} (password from DEMO_PASSWORD)`)
 }
 
@@ -152,7 +154,8 @@ const codeOfName = (name: string): number => Number(name.replace(/\D/g, ''))
 
 function publish(ctx: AppContext, args: string[], print: (line: string) => void): void {
   const platformText = option(args, 'platform')
-  if (platformText !== undefined && !['1', '2'].includes(platformText)) throw new UsageError('--platform is 1 (Android) or 2 (iOS)')
+  if (platformText !== undefined && !['1', '2'].includes(platformText))
+    throw new UsageError('--platform is 1 (Android) or 2 (iOS)')
   const platforms = platformText ? [Number(platformText)] : [Platform.android, Platform.ios]
   const [name] = positional(args, ['platform', 'content', 'url'])
   const top = ctx.repos.common.topVersion()
@@ -184,7 +187,9 @@ const review =
     const reason = args.slice(1).join(' ')
     if (kind === 'withdrawal') {
       const w = reviewWithdrawal(ctx, id, approve, reason)
-      print(`Withdrawal ${w.id} of ${(w.amount_fen / 100).toFixed(2)} yuan ${approve ? 'approved' : `rejected: ${w.audit_reason}`}`)
+      print(
+        `Withdrawal ${w.id} of ${(w.amount_fen / 100).toFixed(2)} yuan ${approve ? 'approved' : `rejected: ${w.audit_reason}`}`,
+      )
     } else {
       const a = reviewStoreApplication(ctx, id, approve, reason)
       print(`Store application ${a.id} (${a.name}) ${approve ? 'approved' : `rejected: ${a.check_reason}`}`)

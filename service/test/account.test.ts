@@ -16,24 +16,43 @@ const svc = useService({ logger: undefined, logStream, settings: { logLevel: 'tr
 type User = { id: number; nickName: string; avatar: string; phone: string; sex: number; merchantStatus: number; token: string }
 
 const outbox = (phone: string) =>
-  svc.db.prepare("SELECT code FROM sms_outbox WHERE phone = ? AND purpose = 'password' ORDER BY id DESC LIMIT 1").pluck().get(phone) as string | undefined
+  svc.db
+    .prepare("SELECT code FROM sms_outbox WHERE phone = ? AND purpose = 'password' ORDER BY id DESC LIMIT 1")
+    .pluck()
+    .get(phone) as string | undefined
 
 describe('accounts', () => {
   it('registers with an inviter, who becomes a friend, and logs in by phone and password', async () => {
     const inviter = svc.db.prepare("SELECT id FROM users WHERE phone = '13800000001'").pluck().get() as number
-    const reg = await svc.call('POST', '/front/register', { body: { account: '13900000001', password: 'secret88', invitationUserId: inviter } })
+    const reg = await svc.call('POST', '/front/register', {
+      body: { account: '13900000001', password: 'secret88', invitationUserId: inviter },
+    })
     expect(reg.code).toBe(200)
-    expect((await svc.call('POST', '/front/register', { body: { account: '13900000001', password: 'another1' } })).msg).toBe('该手机号已注册')
+    expect((await svc.call('POST', '/front/register', { body: { account: '13900000001', password: 'another1' } })).msg).toBe(
+      '该手机号已注册',
+    )
     // What the person typed wrong is told in their words.
-    expect((await svc.call('POST', '/front/register', { body: { account: '13900000009', password: '12345' } })).msg).toBe('密码须为6-20位')
-    expect((await svc.call('POST', '/front/register', { body: { account: '1390000', password: 'secret88' } })).msg).toBe('请输入正确的手机号')
+    expect((await svc.call('POST', '/front/register', { body: { account: '13900000009', password: '12345' } })).msg).toBe(
+      '密码须为6-20位',
+    )
+    expect((await svc.call('POST', '/front/register', { body: { account: '1390000', password: 'secret88' } })).msg).toBe(
+      '请输入正确的手机号',
+    )
     // The web registration page sends an empty inviter when it has none.
-    expect((await svc.call('POST', '/front/register', { body: { account: '13900000002', password: 'secret88', invitationUserId: '' } })).code).toBe(200)
+    expect(
+      (
+        await svc.call('POST', '/front/register', {
+          body: { account: '13900000002', password: 'secret88', invitationUserId: '' },
+        })
+      ).code,
+    ).toBe(200)
 
     const login = await svc.call<User>('POST', '/front/login', { body: { account: '13900000001', password: 'secret88' } })
     expect(login.code).toBe(200)
     expect(login.data).toMatchObject({ phone: '13900000001', merchantStatus: -1, token: expect.any(String) })
-    const friends = await svc.call<{ userId: number }[]>('GET', '/front/product/recommend/listRecommendUser?productId=1', { token: login.data.token })
+    const friends = await svc.call<{ userId: number }[]>('GET', '/front/product/recommend/listRecommendUser?productId=1', {
+      token: login.data.token,
+    })
     expect(friends.data.map((f) => f.userId)).toContain(inviter)
     // Only a hash of the password and of the token is kept.
     const row = svc.db.prepare("SELECT password_hash FROM users WHERE phone = '13900000001'").pluck().get() as string
@@ -87,12 +106,17 @@ describe('accounts', () => {
       expect(res.msg).toBe('验证码错误')
     }
     // The fifth wrong guess used the code up.
-    expect((await svc.call('POST', '/front/update/pass', { body: { account: phone, captcha: code, password: 'newpass1' } })).msg).toBe('验证码已失效，请重新获取')
+    expect(
+      (await svc.call('POST', '/front/update/pass', { body: { account: phone, captcha: code, password: 'newpass1' } })).msg,
+    ).toBe('验证码已失效，请重新获取')
 
     svc.advance(60_000)
     await svc.call('POST', `/front/sendCode?phone=${phone}`)
     svc.advance(5 * 60_000)
-    expect((await svc.call('POST', '/front/update/pass', { body: { account: phone, captcha: outbox(phone), password: 'newpass1' } })).msg).toBe('验证码已失效，请重新获取')
+    expect(
+      (await svc.call('POST', '/front/update/pass', { body: { account: phone, captcha: outbox(phone), password: 'newpass1' } }))
+        .msg,
+    ).toBe('验证码已失效，请重新获取')
   })
 
   it('a password change with the code revokes the sessions and takes the new password', async () => {
@@ -100,7 +124,9 @@ describe('accounts', () => {
     const old = await svc.login(phone)
     svc.advance(60_000)
     await svc.call('POST', `/front/sendCode?phone=${phone}`)
-    const res = await svc.call('POST', '/front/update/pass', { body: { account: phone, captcha: outbox(phone), password: 'newpass1' } })
+    const res = await svc.call('POST', '/front/update/pass', {
+      body: { account: phone, captcha: outbox(phone), password: 'newpass1' },
+    })
     expect(res.code).toBe(200)
     expect((await svc.call('GET', '/front/user/getInfo', { token: old })).code).toBe(401)
     expect((await svc.call('POST', '/front/login', { body: { account: phone, password: DEMO_PASSWORD } })).code).toBe(500)
@@ -125,17 +151,30 @@ describe('accounts', () => {
     await svc.call('POST', '/front/update/pass', { body: { account: phone, captcha: code, password: 'Changed99' } })
     const fresh = await svc.login(phone, 'Changed99')
     await svc.call('GET', '/front/cartItem/num', { token: fresh })
-    await svc.app.inject({ method: 'GET', url: '/front/user/getInfo', headers: { token: fresh, authorization: `Bearer ${fresh}`, cookie: `token=${fresh}` } })
+    await svc.app.inject({
+      method: 'GET',
+      url: '/front/user/getInfo',
+      headers: { token: fresh, authorization: `Bearer ${fresh}`, cookie: `token=${fresh}` },
+    })
     // An upload (its parser logs the request's headers at trace level), a malformed password, a payment.
     const form = pictureForm()
-    expect((await svc.call('POST', '/front/common/uploadFile', { token: fresh, body: form.body, headers: form.headers })).code).toBe(200)
+    expect(
+      (await svc.call('POST', '/front/common/uploadFile', { token: fresh, body: form.body, headers: form.headers })).code,
+    ).toBe(200)
     await svc.call('POST', '/front/login', { body: { account: phone, password: `${'Changed99'.repeat(8)}` } })
-    const sku = svc.db.prepare('SELECT id, product_id FROM skus WHERE stock > 5 LIMIT 1').get() as { id: number; product_id: number }
+    const sku = svc.db.prepare('SELECT id, product_id FROM skus WHERE stock > 5 LIMIT 1').get() as {
+      id: number
+      product_id: number
+    }
     const address = (await svc.call<{ id: number }>('GET', '/front/userAddress/default', { token: fresh })).data.id
     const created = await svc.call<{ payOrderNo: string }>('POST', '/front/order/create/1', {
-      token: fresh, body: { addressId: address, buyNum: 1, productId: sku.product_id, productSkuId: sku.id, payType: 0, orderSource: 1 },
+      token: fresh,
+      body: { addressId: address, buyNum: 1, productId: sku.product_id, productSkuId: sku.id, payType: 0, orderSource: 1 },
     })
-    expect((await svc.call('POST', '/front/order/pay', { token: fresh, body: { payOrderNo: created.data.payOrderNo, payType: 0 } })).code).toBe(200)
+    expect(
+      (await svc.call('POST', '/front/order/pay', { token: fresh, body: { payOrderNo: created.data.payOrderNo, payType: 0 } }))
+        .code,
+    ).toBe(200)
 
     expect(lines.length).toBeGreaterThan(10)
     const log = lines.join('\n')

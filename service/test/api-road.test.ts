@@ -41,7 +41,10 @@ it('a demo user browses, fills the cart, orders, pays from the wallet and sees t
 
   const recommended = await call<{ id: number; productName: string }[]>('GET', '/product/listRecommend?pageNum=1&pageSize=20')
   expect(recommended.total).toBeGreaterThan(0)
-  const product = await call<{ productName: string; skuList: { skuId: number; price: number }[] }>('GET', `/product/get?productId=${recommended.data[0].id}`)
+  const product = await call<{ productName: string; skuList: { skuId: number; price: number }[] }>(
+    'GET',
+    `/product/get?productId=${recommended.data[0].id}`,
+  )
   expect(product.data.productName).toBe(recommended.data[0].productName)
   const sku = product.data.skuList[0]
 
@@ -52,20 +55,33 @@ it('a demo user browses, fills the cart, orders, pays from the wallet and sees t
   expect((await call<number>('GET', '/cartItem/num')).data).toBeGreaterThan(0)
 
   const cartItemIds = String(row?.cartItemId)
-  const prepared = await call<{ payAmount: number; freight: number }>('POST', '/order/prepare/2', { cartItemIds, orderSourceType: 1 })
+  const prepared = await call<{ payAmount: number; freight: number }>('POST', '/order/prepare/2', {
+    cartItemIds,
+    orderSourceType: 1,
+  })
   expect(prepared.data.payAmount).toBeCloseTo(sku.price * 2 + prepared.data.freight, 2)
   const address = await call<{ id: number }>('GET', '/userAddress/default')
   const created = await call<{ payOrderNo: string; payType: number; orderSource: number }>('POST', '/order/create/2', {
-    addressId: address.data.id, cartItemIds, mark: '放门口', orderSource: 1, payType: 0, orderSourceType: 1,
+    addressId: address.data.id,
+    cartItemIds,
+    mark: '放门口',
+    orderSource: 1,
+    payType: 0,
+    orderSourceType: 1,
   })
   const balance = (await call<number>('GET', '/user/getWalletBalance')).data
 
-  const paid = await call<string>('POST', '/order/pay', { orderSource: created.data.orderSource, payOrderNo: created.data.payOrderNo, payType: 0 })
+  const paid = await call<string>('POST', '/order/pay', {
+    orderSource: created.data.orderSource,
+    payOrderNo: created.data.payOrderNo,
+    payType: 0,
+  })
   expect(paid.data).toBe('SUCCESS')
   expect((await call<number>('GET', '/user/getWalletBalance')).data).toBeCloseTo(balance - prepared.data.payAmount, 2)
 
   const orders = await call<{ orderId: number; orderStatus: number; mark: string; payAmount: number }[]>(
-    'GET', '/order/info/list?orderStatus=1&orderType=1&searchParams=&pageNum=1&pageSize=20',
+    'GET',
+    '/order/info/list?orderStatus=1&orderType=1&searchParams=&pageNum=1&pageSize=20',
   )
   const mine = orders.data.find((o) => o.mark === '放门口')
   expect(mine).toMatchObject({ orderStatus: 1, payAmount: prepared.data.payAmount })

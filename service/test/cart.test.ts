@@ -3,7 +3,19 @@ import { useService } from './helpers.js'
 
 const svc = useService()
 
-type Group = { merId: number; merName: string; cartItems: { cartItemId: number; productSkuId: number; productName: string; img: string; attrValue: string; price: number; buyNum: number }[] }
+type Group = {
+  merId: number
+  merName: string
+  cartItems: {
+    cartItemId: number
+    productSkuId: number
+    productName: string
+    img: string
+    attrValue: string
+    price: number
+    buyNum: number
+  }[]
+}
 
 let token: string
 let other: string
@@ -15,8 +27,10 @@ beforeAll(async () => {
 /** Two skus of products of two different stores. */
 function skusOfTwoStores() {
   return svc.db
-    .prepare(`SELECT s.id AS skuId, s.product_id AS productId, p.mer_id AS merId, s.price_fen AS priceFen FROM skus s JOIN products p ON p.id = s.product_id
-      WHERE s.sort = 0 AND p.mer_id IN (1, 2) GROUP BY p.mer_id ORDER BY p.mer_id`)
+    .prepare(
+      `SELECT s.id AS skuId, s.product_id AS productId, p.mer_id AS merId, s.price_fen AS priceFen FROM skus s JOIN products p ON p.id = s.product_id
+      WHERE s.sort = 0 AND p.mer_id IN (1, 2) GROUP BY p.mer_id ORDER BY p.mer_id`,
+    )
     .all() as { skuId: number; productId: number; merId: number; priceFen: number }[]
 }
 
@@ -39,13 +53,25 @@ describe('cart', () => {
   it('modifies a quantity within stock, refusing more than the stock', async () => {
     const [group] = (await svc.call<Group[]>('GET', '/front/cartItem/list', { token })).data
     const item = group.cartItems[0]
-    expect((await svc.call('POST', '/front/cartItem/modify', { token, body: { cartItemId: item.cartItemId, buyNum: 5 } })).code).toBe(200)
+    expect(
+      (await svc.call('POST', '/front/cartItem/modify', { token, body: { cartItemId: item.cartItemId, buyNum: 5 } })).code,
+    ).toBe(200)
     const stock = svc.db.prepare('SELECT stock FROM skus WHERE id = ?').pluck().get(item.productSkuId) as number
-    const tooMany = await svc.call('POST', '/front/cartItem/modify', { token, body: { cartItemId: item.cartItemId, buyNum: Math.min(stock + 1, 999) } })
+    const tooMany = await svc.call('POST', '/front/cartItem/modify', {
+      token,
+      body: { cartItemId: item.cartItemId, buyNum: Math.min(stock + 1, 999) },
+    })
     expect(tooMany).toMatchObject({ code: 500, msg: '库存不足' })
     expect(svc.db.prepare('SELECT buy_num FROM cart_items WHERE id = ?').pluck().get(item.cartItemId)).toBe(5)
     // Adding on top of what the cart holds is checked against the stock too.
-    const over = await svc.call('POST', '/front/cartItem/add', { token, body: { buyNum: Math.min(stock, 999 - 5), productId: svc.db.prepare('SELECT product_id FROM skus WHERE id = ?').pluck().get(item.productSkuId), productSkuId: item.productSkuId } })
+    const over = await svc.call('POST', '/front/cartItem/add', {
+      token,
+      body: {
+        buyNum: Math.min(stock, 999 - 5),
+        productId: svc.db.prepare('SELECT product_id FROM skus WHERE id = ?').pluck().get(item.productSkuId),
+        productSkuId: item.productSkuId,
+      },
+    })
     expect(over.code).not.toBe(200)
   })
 
@@ -59,15 +85,20 @@ describe('cart', () => {
     await svc.call('POST', `/front/cartItem/collect?cartItemIds=${first.cartItemId}`, { token })
     const productId = svc.db.prepare('SELECT product_id FROM skus WHERE id = ?').pluck().get(first.productSkuId)
     const me = svc.db.prepare("SELECT id FROM users WHERE phone = '13800000003'").pluck().get()
-    expect(svc.db.prepare('SELECT COUNT(*) FROM product_collects WHERE user_id = ? AND product_id = ?').pluck().get(me, productId)).toBe(1)
+    expect(
+      svc.db.prepare('SELECT COUNT(*) FROM product_collects WHERE user_id = ? AND product_id = ?').pluck().get(me, productId),
+    ).toBe(1)
     await svc.call('POST', `/front/cartItem/remove?cartItemIds=${second.cartItemId}`, { token })
     expect((await svc.call<Group[]>('GET', '/front/cartItem/list', { token })).data).toEqual([])
   })
 
   it('removes several rows named "3,5" at once, all or none', async () => {
     const [a, b] = skusOfTwoStores()
-    for (const s of [a, b]) await svc.call('POST', '/front/cartItem/add', { token, body: { buyNum: 1, productId: s.productId, productSkuId: s.skuId } })
-    const ids = (await svc.call<Group[]>('GET', '/front/cartItem/list', { token })).data.flatMap((g) => g.cartItems.map((i) => i.cartItemId))
+    for (const s of [a, b])
+      await svc.call('POST', '/front/cartItem/add', { token, body: { buyNum: 1, productId: s.productId, productSkuId: s.skuId } })
+    const ids = (await svc.call<Group[]>('GET', '/front/cartItem/list', { token })).data.flatMap((g) =>
+      g.cartItems.map((i) => i.cartItemId),
+    )
     const withUnknown = await svc.call('POST', `/front/cartItem/remove?cartItemIds=${ids[0]},999999`, { token })
     expect(withUnknown.code).toBe(404)
     expect((await svc.call<number>('GET', '/front/cartItem/num', { token })).data).toBe(2)
@@ -92,6 +123,9 @@ describe('choosing nothing', () => {
   it('an empty list settles nothing, a store list asks for a store', async () => {
     const prepared = await svc.call('POST', '/front/order/prepare/2', { token, body: { cartItemIds: [] } })
     expect(prepared).toMatchObject({ code: 400, msg: '请选择要结算的商品' })
-    expect(await svc.call('POST', '/front/collect/merchant/batchCancel', { token })).toMatchObject({ code: 400, msg: '请选择店铺' })
+    expect(await svc.call('POST', '/front/collect/merchant/batchCancel', { token })).toMatchObject({
+      code: 400,
+      msg: '请选择店铺',
+    })
   })
 })

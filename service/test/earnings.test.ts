@@ -9,14 +9,20 @@ const DAY = 24 * 3600 * 1000
 
 type Row = Record<string, unknown>
 const wallet = (userId: number) =>
-  svc.db.prepare('SELECT earn_fen, freeze_earn_fen, total_earn_fen, freeze_amount_fen FROM wallets WHERE user_id = ?').get(userId) as {
+  svc.db
+    .prepare('SELECT earn_fen, freeze_earn_fen, total_earn_fen, freeze_amount_fen FROM wallets WHERE user_id = ?')
+    .get(userId) as {
     earn_fen: number
     freeze_earn_fen: number
     total_earn_fen: number
     freeze_amount_fen: number
   }
 const userId = (phone: string) => svc.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
-const count = (sql: string, ...args: unknown[]) => svc.db.prepare(sql).pluck().get(...args) as number
+const count = (sql: string, ...args: unknown[]) =>
+  svc.db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 
 /** A recommendable product nobody has pushed yet, with its first sku. */
 function freshRecommendable(skip: number[] = []) {
@@ -37,10 +43,21 @@ async function buyRecommended(phone: string, p: ReturnType<typeof freshRecommend
   const addressId = svc.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND default_flag = 1').pluck().get(userId(phone))
   const created = await svc.call<{ payOrderNo: string; orderIds: number[] }>('POST', '/front/order/create/1', {
     token,
-    body: { productId: p.productId, productSkuId: p.skuId, buyNum, addressId, payType: 0, orderSourceType: 2, recommendId: p.recommendId },
+    body: {
+      productId: p.productId,
+      productSkuId: p.skuId,
+      buyNum,
+      addressId,
+      payType: 0,
+      orderSourceType: 2,
+      recommendId: p.recommendId,
+    },
   })
   expect(created.code, created.msg).toBe(200)
-  const paid = await svc.call('POST', '/front/order/pay', { token, body: { payType: 0, payOrderNo: created.data.payOrderNo, orderSource: 1 } })
+  const paid = await svc.call('POST', '/front/order/pay', {
+    token,
+    body: { payType: 0, payOrderNo: created.data.payOrderNo, orderSource: 1 },
+  })
   expect(paid.code, paid.msg).toBe(200)
   return created.data.orderIds[0]
 }
@@ -104,26 +121,48 @@ describe('recommend channel', () => {
     const token = await svc.login()
     const all = await svc.call<Row[]>('GET', '/front/product/recommend/list?pageNum=1&pageSize=100&productName=', { token })
     expect(all.total).toBe(count('SELECT COUNT(*) FROM recommend_products'))
-    expect(all.data[0]).toMatchObject({ id: expect.any(Number), recommendId: expect.any(Number), rewardMoney: expect.any(Number), productName: expect.any(String) })
+    expect(all.data[0]).toMatchObject({
+      id: expect.any(Number),
+      recommendId: expect.any(Number),
+      rewardMoney: expect.any(Number),
+      productName: expect.any(String),
+    })
     const name = String(all.data[0].productName)
     const word = encodeURIComponent(name.slice(0, 2))
-    const found = await svc.call<Row[]>('GET', `/front/product/recommend/list?pageNum=1&pageSize=20&productName=${word}`, { token })
+    const found = await svc.call<Row[]>('GET', `/front/product/recommend/list?pageNum=1&pageSize=20&productName=${word}`, {
+      token,
+    })
     expect(found.data.every((r) => String(r.productName).includes(name.slice(0, 2)))).toBe(true)
-    const none = await svc.call<Row[]>('GET', `/front/product/recommend/list?pageNum=1&pageSize=20&productName=${encodeURIComponent("%' OR 1=1 --")}`, { token })
+    const none = await svc.call<Row[]>(
+      'GET',
+      `/front/product/recommend/list?pageNum=1&pageSize=20&productName=${encodeURIComponent("%' OR 1=1 --")}`,
+      { token },
+    )
     expect(none).toMatchObject({ code: 200, data: [], total: 0 })
   })
 
   it('pushes a product to chosen friends, which then shows among the pushed ones', async () => {
     const token = await svc.login(DEMO_PHONES[2])
     const p = freshRecommendable()
-    const friends = await svc.call<{ userId: number }[]>('GET', `/front/product/recommend/listRecommendUser?productId=${p.productId}`, { token })
+    const friends = await svc.call<{ userId: number }[]>(
+      'GET',
+      `/front/product/recommend/listRecommendUser?productId=${p.productId}`,
+      { token },
+    )
     const to = friends.data.slice(0, 2).map((f) => f.userId)
     // The demo users are each other's friends.
     expect(to).toEqual([userId(DEMO_PHONES[0]), userId(DEMO_PHONES[1])])
-    const before = await svc.call<Row[]>('GET', '/front/product/recommend/listPushed?pageNum=1&pageSize=20&productName=', { token })
-    const added = await svc.call('POST', '/front/product/recommend/add', { token, body: { productId: p.productId, toUserIds: to } })
+    const before = await svc.call<Row[]>('GET', '/front/product/recommend/listPushed?pageNum=1&pageSize=20&productName=', {
+      token,
+    })
+    const added = await svc.call('POST', '/front/product/recommend/add', {
+      token,
+      body: { productId: p.productId, toUserIds: to },
+    })
     expect(added).toMatchObject({ code: 200, msg: '推荐成功' })
-    const after = await svc.call<Row[]>('GET', '/front/product/recommend/listPushed?pageNum=1&pageSize=20&productName=', { token })
+    const after = await svc.call<Row[]>('GET', '/front/product/recommend/listPushed?pageNum=1&pageSize=20&productName=', {
+      token,
+    })
     expect(after.total).toBe(before.total + 1)
     expect(after.data[0].recommendId).toBe(p.recommendId)
   })
@@ -150,13 +189,20 @@ describe('commission of a recommended order', () => {
     const buyer = await svc.login(DEMO_PHONES[1])
     const me = await svc.login()
     const p = freshRecommendable()
-    const pushed = await svc.call('POST', '/front/product/recommend/add', { token: me, body: { productId: p.productId, toUserIds: [userId(DEMO_PHONES[1])] } })
+    const pushed = await svc.call('POST', '/front/product/recommend/add', {
+      token: me,
+      body: { productId: p.productId, toUserIds: [userId(DEMO_PHONES[1])] },
+    })
     expect(pushed.code).toBe(200)
     const start = wallet(recommender)
 
     const orderId = await buyRecommended(DEMO_PHONES[1], p, 2)
     const commission = p.rewardFen * 2
-    expect(wallet(recommender)).toEqual({ ...start, freeze_earn_fen: start.freeze_earn_fen + commission, total_earn_fen: start.total_earn_fen + commission })
+    expect(wallet(recommender)).toEqual({
+      ...start,
+      freeze_earn_fen: start.freeze_earn_fen + commission,
+      total_earn_fen: start.total_earn_fen + commission,
+    })
 
     // Paying again is refused, and a replay of the payment event credits nothing more.
     const again = await svc.call('POST', '/front/order/pay', { token: buyer, body: { payType: 0, orderId } })
@@ -166,11 +212,22 @@ describe('commission of a recommended order', () => {
     expect(wallet(recommender).freeze_earn_fen).toBe(start.freeze_earn_fen + commission)
 
     const records = await svc.call<Row[]>('GET', '/front/product/recommend/listRecord?pageNum=1&pageSize=1', { token: me })
-    expect(records.data[0]).toMatchObject({ productId: p.productId, productPrice: p.priceFen / 100, productEarnMoney: p.rewardFen / 100, earnMoney: commission / 100, backReason: '', toUserName: '周一航' })
+    expect(records.data[0]).toMatchObject({
+      productId: p.productId,
+      productPrice: p.priceFen / 100,
+      productEarnMoney: p.rewardFen / 100,
+      earnMoney: commission / 100,
+      backReason: '',
+      toUserName: '周一航',
+    })
 
     expect((await svc.call('POST', `/front/sandbox/order/ship/${orderId}`, { token: buyer })).code).toBe(200)
     expect((await svc.call('GET', `/front/order/confirm/${orderId}`, { token: buyer })).code).toBe(200)
-    expect(wallet(recommender)).toEqual({ ...start, earn_fen: start.earn_fen + commission, total_earn_fen: start.total_earn_fen + commission })
+    expect(wallet(recommender)).toEqual({
+      ...start,
+      earn_fen: start.earn_fen + commission,
+      total_earn_fen: start.total_earn_fen + commission,
+    })
     svc.db.transaction(() => earnings.received(svc.app.ctx, getOrder(svc.app.ctx, orderId)!))()
     expect(wallet(recommender).earn_fen).toBe(start.earn_fen + commission)
   })
@@ -180,7 +237,10 @@ describe('commission of a recommended order', () => {
     const buyer = await svc.login(DEMO_PHONES[1])
     const me = await svc.login()
     const p = freshRecommendable()
-    await svc.call('POST', '/front/product/recommend/add', { token: me, body: { productId: p.productId, toUserIds: [userId(DEMO_PHONES[1])] } })
+    await svc.call('POST', '/front/product/recommend/add', {
+      token: me,
+      body: { productId: p.productId, toUserIds: [userId(DEMO_PHONES[1])] },
+    })
     const start = wallet(recommender)
     const orderId = await buyRecommended(DEMO_PHONES[1], p)
     expect((await svc.call('GET', `/front/order/cancel/${orderId}`, { token: buyer })).code).toBe(200)
@@ -204,7 +264,10 @@ describe('commission of a recommended order', () => {
     const buyer = await svc.login(DEMO_PHONES[1])
     const me = await svc.login()
     const p = freshRecommendable()
-    await svc.call('POST', '/front/product/recommend/add', { token: me, body: { productId: p.productId, toUserIds: [userId(DEMO_PHONES[1])] } })
+    await svc.call('POST', '/front/product/recommend/add', {
+      token: me,
+      body: { productId: p.productId, toUserIds: [userId(DEMO_PHONES[1])] },
+    })
     const orderId = await buyRecommended(DEMO_PHONES[1], p)
     await svc.call('POST', `/front/sandbox/order/ship/${orderId}`, { token: buyer })
     await svc.call('GET', `/front/order/confirm/${orderId}`, { token: buyer })
@@ -214,7 +277,9 @@ describe('commission of a recommended order', () => {
     const before = wallet(recommender)
     svc.db.transaction(() => refundOrder(svc.app.ctx, getOrder(svc.app.ctx, orderId)!, '售后退款，佣金已退回'))()
     expect(wallet(recommender)).toEqual({ ...before, earn_fen: 0, total_earn_fen: before.total_earn_fen - p.rewardFen })
-    expect(svc.db.prepare('SELECT back_reason FROM recommend_records WHERE order_id = ?').pluck().get(orderId)).toBe('售后退款，佣金已退回')
+    expect(svc.db.prepare('SELECT back_reason FROM recommend_records WHERE order_id = ?').pluck().get(orderId)).toBe(
+      '售后退款，佣金已退回',
+    )
     svc.db.prepare('UPDATE wallets SET earn_fen = ? WHERE user_id = ?').run(left, recommender)
   })
 })
@@ -222,11 +287,16 @@ describe('commission of a recommended order', () => {
 describe('withdrawals', () => {
   const third = () => userId(DEMO_PHONES[2])
   const good = { account: 'lin@example.com', realName: '陈思雨', accountType: 1, amount: '20' }
-  const setEarn = (fen: number) => svc.db.prepare('UPDATE wallets SET earn_fen = ?, freeze_amount_fen = 0 WHERE user_id = ?').run(fen, third())
+  const setEarn = (fen: number) =>
+    svc.db.prepare('UPDATE wallets SET earn_fen = ?, freeze_amount_fen = 0 WHERE user_id = ?').run(fen, third())
 
   it('answers the limits from the configuration', async () => {
     const token = await svc.login(DEMO_PHONES[2])
-    expect((await svc.call('GET', '/front/withdrawal/config', { token })).data).toEqual({ minAmount: 10, maxNum: 3, maxAmount: 5000 })
+    expect((await svc.call('GET', '/front/withdrawal/config', { token })).data).toEqual({
+      minAmount: 10,
+      maxNum: 3,
+      maxAmount: 5000,
+    })
   })
 
   it.each([
@@ -277,12 +347,16 @@ describe('withdrawals', () => {
     const token = await svc.login(DEMO_PHONES[2])
     svc.advance(DAY)
     setEarn(10_000)
-    const add = async () => (await svc.call<{ id: number }>('POST', '/front/withdrawal/add', { token, body: { ...good, amount: 40 } })).data.id
+    const add = async () =>
+      (await svc.call<{ id: number }>('POST', '/front/withdrawal/add', { token, body: { ...good, amount: 40 } })).data.id
     const a = await add()
     const b = await add()
     expect(wallet(third())).toMatchObject({ earn_fen: 2000, freeze_amount_fen: 8000 })
 
-    const rejected = await svc.call<Row>('POST', `/front/sandbox/withdrawal/review/${a}`, { token, body: { approve: false, reason: '姓名不符' } })
+    const rejected = await svc.call<Row>('POST', `/front/sandbox/withdrawal/review/${a}`, {
+      token,
+      body: { approve: false, reason: '姓名不符' },
+    })
     expect(rejected.data).toMatchObject({ auditStatus: 2, auditReason: '姓名不符' })
     expect(wallet(third())).toMatchObject({ earn_fen: 6000, freeze_amount_fen: 4000 })
     // Nobody approves their own withdrawal over HTTP; the sandbox command does.
@@ -312,9 +386,15 @@ describe('withdrawals', () => {
 
   it('stores the withdrawal account of the signed-in user only', async () => {
     const token = await svc.login(DEMO_PHONES[2])
-    const saved = await svc.call('POST', '/front/user/updateAccountInfo', { token, body: { account: '13900001111', realName: '陈思雨', id: third() } })
+    const saved = await svc.call('POST', '/front/user/updateAccountInfo', {
+      token,
+      body: { account: '13900001111', realName: '陈思雨', id: third() },
+    })
     expect(saved.code).toBe(200)
-    expect((await svc.call('GET', '/front/user/getAccountInfo', { token })).data).toMatchObject({ account: '13900001111', realName: '陈思雨' })
+    expect((await svc.call('GET', '/front/user/getAccountInfo', { token })).data).toMatchObject({
+      account: '13900001111',
+      realName: '陈思雨',
+    })
     for (const body of [
       { account: '13900002222', realName: '陈思雨', id: 1 },
       { account: '', realName: '陈思雨', id: third() },

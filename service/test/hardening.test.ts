@@ -11,9 +11,15 @@ import { pictureForm } from './uploads.js'
 const INLINE = 'window.__early = 1'
 const webRoot = mkdtempSync(join(tmpdir(), 'lumeno-web-'))
 mkdirSync(join(webRoot, 'assets'))
-writeFileSync(join(webRoot, 'index.html'), `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/h5/assets/a.js"></script></head><body></body></html>`)
+writeFileSync(
+  join(webRoot, 'index.html'),
+  `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="/h5/assets/a.js"></script></head><body></body></html>`,
+)
 writeFileSync(join(webRoot, 'assets', 'a.js'), 'console.log(1)\n')
-writeFileSync(join(webRoot, 'assets', 'a.css'), '@font-face{font-family:i;src:url(i.woff2)format("woff2"),url(//fonts.example/i.woff)format("woff")}.x{background:url(https://pics.example/a.png)}')
+writeFileSync(
+  join(webRoot, 'assets', 'a.css'),
+  '@font-face{font-family:i;src:url(i.woff2)format("woff2"),url(//fonts.example/i.woff)format("woff")}.x{background:url(https://pics.example/a.png)}',
+)
 afterAll(() => rmSync(webRoot, { recursive: true, force: true }))
 
 const svc = useService({ settings: { webRoot } })
@@ -21,14 +27,25 @@ const noCsp = useService({ settings: { webRoot, csp: 'off', sandboxControls: fal
 
 const upload = async (token: string) => {
   const form = pictureForm()
-  return (await svc.call<{ fileUrl: string }>('POST', '/front/common/uploadFile', { token, body: form.body, headers: form.headers })).data.fileUrl
+  return (
+    await svc.call<{ fileUrl: string }>('POST', '/front/common/uploadFile', { token, body: form.body, headers: form.headers })
+  ).data.fileUrl
 }
 
 describe('security headers', () => {
   it('are on every answer: operations, refusals, pages, files, pictures, a malformed address', async () => {
     const token = await svc.login()
     const file = new URL(await upload(token)).pathname
-    for (const url of ['/front/product/listHot?pageNum=1&pageSize=2', '/front/no/such', '/h5/', '/h5/assets/a.js', file, '/front/pic/p/1.svg', '/front/order/info/get/%E0%A4%A', '/download']) {
+    for (const url of [
+      '/front/product/listHot?pageNum=1&pageSize=2',
+      '/front/no/such',
+      '/h5/',
+      '/h5/assets/a.js',
+      file,
+      '/front/pic/p/1.svg',
+      '/front/order/info/get/%E0%A4%A',
+      '/download',
+    ]) {
       const res = await svc.app.inject({ url })
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin')
@@ -52,7 +69,9 @@ describe('security headers', () => {
 
 describe('password sign-in', () => {
   const login = (account: string, password: string, remoteAddress = '127.0.0.1') =>
-    svc.app.inject({ method: 'POST', url: '/front/login', payload: { account, password }, remoteAddress }).then((r) => r.json() as { code: number; msg: string })
+    svc.app
+      .inject({ method: 'POST', url: '/front/login', payload: { account, password }, remoteAddress })
+      .then((r) => r.json() as { code: number; msg: string })
 
   it('waits after five wrong passwords, longer each time, until a right one', async () => {
     const phone = DEMO_PHONES[1]
@@ -123,10 +142,18 @@ describe('sandbox controls', () => {
   it('answer from this machine only, and not at all while switched off', async () => {
     const token = await svc.login(DEMO_PHONES[0])
     const ship = { method: 'POST' as const, url: '/front/sandbox/order/ship/1', headers: { token }, payload: {} }
-    expect((await svc.app.inject({ ...ship, remoteAddress: '192.168.1.20' })).json()).toMatchObject({ code: 403, msg: '沙箱控制仅限本机使用' })
+    expect((await svc.app.inject({ ...ship, remoteAddress: '192.168.1.20' })).json()).toMatchObject({
+      code: 403,
+      msg: '沙箱控制仅限本机使用',
+    })
     expect((await svc.app.inject(ship)).json().code).not.toBe(403)
     const offToken = await noCsp.login(DEMO_PHONES[0])
-    const cashier = await noCsp.app.inject({ method: 'POST', url: '/front/sandbox/pay/confirm', headers: { token: offToken }, payload: { payOrderNo: 'PAY0000000' } })
+    const cashier = await noCsp.app.inject({
+      method: 'POST',
+      url: '/front/sandbox/pay/confirm',
+      headers: { token: offToken },
+      payload: { payOrderNo: 'PAY0000000' },
+    })
     expect(cashier.json()).toMatchObject({ code: 404, msg: '接口不存在' })
   })
 })
@@ -158,6 +185,8 @@ describe('password hashing threads', () => {
     const options = { N: 1024, r: 8, p: 1 }
     await expect(scryptOffPool('pw', salt, 32, { N: 1000, r: 8, p: 1 })).rejects.toThrow()
     const keys = await Promise.all(['a', 'b', 'c'].map((pw) => scryptOffPool(pw, salt, 32, options)))
-    expect(keys.map((k) => k.toString('hex'))).toEqual(['a', 'b', 'c'].map((pw) => scryptSync(pw, salt, 32, options).toString('hex')))
+    expect(keys.map((k) => k.toString('hex'))).toEqual(
+      ['a', 'b', 'c'].map((pw) => scryptSync(pw, salt, 32, options).toString('hex')),
+    )
   })
 })

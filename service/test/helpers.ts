@@ -14,7 +14,11 @@ export interface TestService {
   /** The test clock, in epoch ms; move it with `advance`. */
   clock: { now: number }
   advance(ms: number): void
-  call<T = unknown>(method: string, url: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<Envelope<T>>
+  call<T = unknown>(
+    method: string,
+    url: string,
+    opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Envelope<T>>
   login(phone?: string, password?: string): Promise<string>
   db: FastifyInstance['ctx']['db']
 }
@@ -37,8 +41,16 @@ export function useService(options: Omit<BuildOptions, 'dataDir' | 'now'> = {}):
     await svc.app.close()
     rmSync(dir, { recursive: true, force: true })
   })
-  svc.call = async <T>(method: string, url: string, opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {}) => {
-    const req: InjectOptions = { method: method as InjectOptions['method'], url, headers: { ...(opts.token ? { token: opts.token } : {}), ...opts.headers } }
+  svc.call = async <T>(
+    method: string,
+    url: string,
+    opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ) => {
+    const req: InjectOptions = {
+      method: method as InjectOptions['method'],
+      url,
+      headers: { ...(opts.token ? { token: opts.token } : {}), ...opts.headers },
+    }
     if (opts.body !== undefined) req.payload = opts.body as InjectOptions['payload']
     else if (method.toUpperCase() === 'POST') req.payload = {}
     const res = await svc.app.inject(req)

@@ -4,7 +4,15 @@ import { DEMO_PHONES, useService } from './helpers.js'
 const svc = useService()
 
 type Counts = { unreadSysMsgNum: number; unreadOrderMsgNum: number }
-type Trans = { id: number; orderId: number; title: string; content: string; readStatus: number; createTime: number; product: Record<string, unknown> }
+type Trans = {
+  id: number
+  orderId: number
+  title: string
+  content: string
+  readStatus: number
+  createTime: number
+  product: Record<string, unknown>
+}
 type Sys = { id: number; title: string; content: string; readStatus: number; createTime: number }
 
 const counts = async (token: string) => (await svc.call<Counts>('GET', '/front/message/getUnreadNum', { token })).data
@@ -50,7 +58,9 @@ describe('transaction messages', () => {
   it('are written on order events with the first product and count as unread until fetched', async () => {
     const token = await svc.login(DEMO_PHONES[1])
     const before = await counts(token)
-    const sku = svc.db.prepare('SELECT s.id, s.product_id FROM skus s JOIN products p ON p.id = s.product_id ORDER BY s.price_fen LIMIT 1').get() as {
+    const sku = svc.db
+      .prepare('SELECT s.id, s.product_id FROM skus s JOIN products p ON p.id = s.product_id ORDER BY s.price_fen LIMIT 1')
+      .get() as {
       id: number
       product_id: number
     }
@@ -101,7 +111,12 @@ describe('transaction messages', () => {
   })
 
   it('need a signed-in user', async () => {
-    for (const url of ['/front/message/listTrans', '/front/message/getTrans/1', '/front/message/getUnreadNum', '/front/message/clear']) {
+    for (const url of [
+      '/front/message/listTrans',
+      '/front/message/getTrans/1',
+      '/front/message/getUnreadNum',
+      '/front/message/clear',
+    ]) {
       expect((await svc.call('GET', url)).code, url).toBe(401)
     }
   })
@@ -123,7 +138,10 @@ describe('clearing the message center', () => {
     expect({ counts: await counts(other), list: (await trans(other)).length }).toEqual(otherBefore)
 
     // Later events write new, unread messages again.
-    const order = svc.db.prepare('SELECT id FROM orders WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND status = 1 LIMIT 1').pluck().get(DEMO_PHONES[0])
+    const order = svc.db
+      .prepare('SELECT id FROM orders WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND status = 1 LIMIT 1')
+      .pluck()
+      .get(DEMO_PHONES[0])
     await svc.call('POST', `/front/sandbox/order/ship/${order}`, { token })
     expect((await counts(token)).unreadOrderMsgNum).toBe(1)
   })

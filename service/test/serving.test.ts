@@ -31,14 +31,29 @@ describe('serving', () => {
   })
 
   it('JSON answers above the threshold are compressed, small ones are not', async () => {
-    const list = await svc.app.inject({ url: '/front/product/listHot?pageNum=1&pageSize=20', headers: { 'accept-encoding': 'gzip' } })
+    const list = await svc.app.inject({
+      url: '/front/product/listHot?pageNum=1&pageSize=20',
+      headers: { 'accept-encoding': 'gzip' },
+    })
     expect(list.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(list.rawPayload).toString())).toMatchObject({ code: 200, total: expect.any(Number) })
     // The kept answer of a public list comes compressed as asked, brotli preferred unless refused.
-    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['br;q=0, gzip', 'gzip'], ['identity', undefined]] as const) {
-      const again = await svc.app.inject({ url: '/front/product/listHot?pageNum=1&pageSize=20', headers: { 'accept-encoding': accept } })
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const again = await svc.app.inject({
+        url: '/front/product/listHot?pageNum=1&pageSize=20',
+        headers: { 'accept-encoding': accept },
+      })
       expect(again.headers['content-encoding']).toBe(encoding)
-      const body = encoding === 'br' ? brotliDecompressSync(again.rawPayload) : encoding === 'gzip' ? gunzipSync(again.rawPayload) : again.rawPayload
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(again.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(again.rawPayload)
+            : again.rawPayload
       expect(JSON.parse(body.toString())).toEqual(JSON.parse(gunzipSync(list.rawPayload).toString()))
     }
     const small = await svc.app.inject({ url: '/front/health', headers: { 'accept-encoding': 'gzip' } })
@@ -51,12 +66,16 @@ describe('serving', () => {
     expect(pic.body).toMatch(/^<svg/)
     // product photos as bitmaps sized to their slots; pictures with text only as SVG
     const { default: sharp } = await import('sharp')
-    for (const [url, width] of [['/front/pic/p/1.webp', 480], ['/front/pic/p/1-2.webp', 750]] as const) {
+    for (const [url, width] of [
+      ['/front/pic/p/1.webp', 480],
+      ['/front/pic/p/1-2.webp', 750],
+    ] as const) {
       const photo = await svc.app.inject({ url })
       expect(photo.headers['content-type']).toBe('image/webp')
       expect((await sharp(photo.rawPayload).metadata()).width).toBe(width)
     }
-    for (const url of ['/front/pic/p/1-11.webp', '/front/pic/b/1.webp']) expect((await svc.app.inject({ url })).json()).toMatchObject({ code: 404 })
+    for (const url of ['/front/pic/p/1-11.webp', '/front/pic/b/1.webp'])
+      expect((await svc.app.inject({ url })).json()).toMatchObject({ code: 404 })
     const download = await svc.app.inject({ url: '/download' })
     expect(download.body).toContain('/h5/')
     const hint = await withoutBuild.app.inject({ url: '/h5/' })

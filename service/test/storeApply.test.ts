@@ -16,14 +16,23 @@ async function newUser(account: string): Promise<{ token: string; id: number }> 
 }
 async function picture(token: string): Promise<string> {
   const form = pictureForm()
-  const res = await svc.call<{ fileUrl: string }>('POST', '/front/common/uploadFile', { token, body: form.body, headers: form.headers })
+  const res = await svc.call<{ fileUrl: string }>('POST', '/front/common/uploadFile', {
+    token,
+    body: form.body,
+    headers: form.headers,
+  })
   expect(res.code, res.msg).toBe(200)
   return res.data.fileUrl
 }
 async function applicationForm(token: string, userId: number): Promise<Row> {
   return {
-    userId, name: "店'); DROP TABLE users;--", contactName: '张三', phone: '13711112222',
-    businessLicenseImg: await picture(token), idCardFrontImg: await picture(token), idCardBackImg: await picture(token),
+    userId,
+    name: "店'); DROP TABLE users;--",
+    contactName: '张三',
+    phone: '13711112222',
+    businessLicenseImg: await picture(token),
+    idCardFrontImg: await picture(token),
+    idCardBackImg: await picture(token),
   }
 }
 const state = async (token: string) => {
@@ -47,7 +56,10 @@ describe('store application', () => {
     const twice = await svc.call('POST', '/front/merchant/apply/add', { token, body: form })
     expect([twice.code, twice.msg]).toEqual([500, '您的开店申请正在审核中，请耐心等待'])
 
-    const review = await svc.call('POST', '/front/sandbox/merchantApply/review', { token, body: { approve: false, reason: '执照不清晰' } })
+    const review = await svc.call('POST', '/front/sandbox/merchantApply/review', {
+      token,
+      body: { approve: false, reason: '执照不清晰' },
+    })
     expect([review.code, review.data]).toEqual([200, { checkStatus: 2 }])
     expect(await state(token)).toEqual({ checkStatus: 2, merchantStatus: 2 })
     expect((await svc.call('POST', '/front/sandbox/merchantApply/review', { token, body: { approve: true } })).code).toBe(404)
@@ -62,24 +74,41 @@ describe('store application', () => {
   })
 
   it.each([
-    ['an empty form', { name: '', contactName: '', phone: '', businessLicenseImg: '', idCardFrontImg: '', idCardBackImg: '' }, 400, '请输入店铺名称'],
+    [
+      'an empty form',
+      { name: '', contactName: '', phone: '', businessLicenseImg: '', idCardFrontImg: '', idCardBackImg: '' },
+      400,
+      '请输入店铺名称',
+    ],
     ['no contact', { contactName: '  ' }, 400, '请输入联系人姓名'],
     ['a malformed phone', { phone: '1371111' }, 400, '请输入正确的手机号码'],
     ['no licence picture', { businessLicenseImg: '' }, 400, '请上传营业执照'],
     ['a picture from elsewhere', { idCardFrontImg: 'http://evil.example/a.png' }, 400, '手持身份证正面照须为本账号上传的图片'],
-    ['another user\'s upload', { idCardBackImg: 'THEIR_UPLOAD' }, 400, '手持身份证反面照须为本账号上传的图片'],
-    ['another user\'s id', { userId: 'THEIR_ID' }, 403, '只能为当前登录的账号申请开店'],
+    ["another user's upload", { idCardBackImg: 'THEIR_UPLOAD' }, 400, '手持身份证反面照须为本账号上传的图片'],
+    ["another user's id", { userId: 'THEIR_ID' }, 403, '只能为当前登录的账号申请开店'],
     ['a store name too long', { name: '店'.repeat(31) }, 400, '店铺名称不能超过30个字'],
     ['a user id that is no number', { userId: 'abc' }, 400, '参数 userId 不正确'],
   ])('refuses %s and changes nothing', async (_name, over, code, msg) => {
     const { token, id } = await newUser(`1360001${String(++phoneSeq).padStart(4, '0')}`)
     const other = await svc.login(DEMO_PHONES[1])
-    const values: Row = { THEIR_UPLOAD: await picture(other), THEIR_ID: svc.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONES[1]) }
-    const body = { ...(await applicationForm(token, id)), ...Object.fromEntries(Object.entries(over).map(([k, v]) => [k, typeof v === 'string' && v in values ? values[v] : v])) }
-    const before = [svc.db.prepare('SELECT * FROM merchant_applies ORDER BY id').all(), svc.db.prepare('SELECT id, merchant_status FROM users ORDER BY id').all()]
+    const values: Row = {
+      THEIR_UPLOAD: await picture(other),
+      THEIR_ID: svc.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_PHONES[1]),
+    }
+    const body = {
+      ...(await applicationForm(token, id)),
+      ...Object.fromEntries(Object.entries(over).map(([k, v]) => [k, typeof v === 'string' && v in values ? values[v] : v])),
+    }
+    const before = [
+      svc.db.prepare('SELECT * FROM merchant_applies ORDER BY id').all(),
+      svc.db.prepare('SELECT id, merchant_status FROM users ORDER BY id').all(),
+    ]
     const res = await svc.call('POST', '/front/merchant/apply/add', { token, body })
     expect([res.code, res.msg]).toEqual([code, msg])
-    expect([svc.db.prepare('SELECT * FROM merchant_applies ORDER BY id').all(), svc.db.prepare('SELECT id, merchant_status FROM users ORDER BY id').all()]).toEqual(before)
+    expect([
+      svc.db.prepare('SELECT * FROM merchant_applies ORDER BY id').all(),
+      svc.db.prepare('SELECT id, merchant_status FROM users ORDER BY id').all(),
+    ]).toEqual(before)
   })
 
   it('asks for a login', async () => {

@@ -24,7 +24,11 @@ export function multipart(parts: FormPart[]): { body: Buffer; headers: Record<st
     Buffer.isBuffer(p.content) ? p.content : Buffer.from(p.content),
     Buffer.from('\r\n'),
   ])
-  return { body: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    body: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
-export const pictureForm = (content: Buffer = PNG) => multipart([{ name: 'file', filename: 'photo.png', type: 'image/png', content }])
+export const pictureForm = (content: Buffer = PNG) =>
+  multipart([{ name: 'file', filename: 'photo.png', type: 'image/png', content }])

@@ -1,5 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { isRequestFailure } from '@/services'
+import { usePagedList, type PageFetch, type PagedList, type PagedListOptions } from './paging'
 
 /** Where a screen's content stands: before its first answer, shown, or its first load failed. */
 export type LoadState = 'loading' | 'ready' | 'failed'
@@ -55,5 +56,28 @@ export function firstPage(list: { load(): Promise<unknown>; readonly pageNum: nu
   return async () => {
     await list.load()
     return list.pageNum > 0
+  }
+}
+
+export interface UsePagedFirstLoadReturn<T> {
+  /** The rows so far (`usePagedList`). */
+  list: PagedList<T>
+  /** Page 1's load state, for `c-first-load`. */
+  readonly state: ShallowRef<LoadState>
+  /** Page 1 again (with `emptyOnLoad`, the state starts over). */
+  load(): Promise<void>
+  /** The next page, while there is one. */
+  next(): Promise<boolean>
+}
+
+/** A paged list as a finished screen shows it: page 1 followed by `useFirstLoad`, later pages appended. */
+export function usePagedFirstLoad<T>(fetch: PageFetch<T>, options: PagedListOptions = {}): UsePagedFirstLoadReturn<T> {
+  const list = usePagedList(fetch, options)
+  const first = useFirstLoad()
+  return {
+    list,
+    state: first.state,
+    load: () => first.track(firstPage(list), { fresh: options.emptyOnLoad }),
+    next: () => list.next(),
   }
 }

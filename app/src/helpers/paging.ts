@@ -26,7 +26,7 @@ export interface PagedListOptions {
   emptyOnLoad?: boolean
 }
 
-type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<Envelope<T[]>>
+export type PageFetch<T> = (pageNum: number, pageSize: number) => Promise<Envelope<T[]>>
 
 /** The paging convention: page 1 replaces, later pages append, the next page while rows < total. */
 export function usePagedList<T>(fetch: PageFetch<T>, options: PagedListOptions = {}): PagedList<T> {

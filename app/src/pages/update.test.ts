@@ -28,7 +28,8 @@ function controlledDownload() {
   }
   return {
     calls,
-    progress: (p: number) => calls[calls.length - 1].onProgress?.({ progress: p, totalBytesWritten: p, totalBytesExpectedToWrite: 100 }),
+    progress: (p: number) =>
+      calls[calls.length - 1].onProgress?.({ progress: p, totalBytesWritten: p, totalBytesExpectedToWrite: 100 }),
     finish: (statusCode = 200) => finish({ statusCode, tempFilePath: 'blob:pkg', errMsg: 'downloadFile:ok' }),
     fail: () => fail({ errMsg: 'downloadFile:fail timeout' }),
   }

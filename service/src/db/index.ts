@@ -22,9 +22,7 @@ export function openDatabase(file: string): Db {
 /** Runs every numbered migration file not yet applied, each in its own transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_time INTEGER NOT NULL)')
-  const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  )
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const files = readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d+_.+\.sql$/.test(f))
     .sort()

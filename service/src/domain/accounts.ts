@@ -66,7 +66,12 @@ const SMS_MAX_TRIES = 5
  * Signs in by phone and password from a client address; answers the user and a new token. Wrong
  * passwords are counted (see signInGuard): past five, the account or address waits before the next try.
  */
-export async function signIn(ctx: AppContext, account: string, password: string, address: string): Promise<{ user: UserRow; token: string }> {
+export async function signIn(
+  ctx: AppContext,
+  account: string,
+  password: string,
+  address: string,
+): Promise<{ user: UserRow; token: string }> {
   const end = ctx.signIns.begin(account, address, ctx.now())
   const user = ctx.repos.users.byPhone(account)
   let right = false
@@ -83,7 +88,12 @@ export async function signIn(ctx: AppContext, account: string, password: string,
 }
 
 /** Registers a phone; an inviter becomes a friend both ways. */
-export async function register(ctx: AppContext, account: string, password: string, inviterId: number | undefined): Promise<number> {
+export async function register(
+  ctx: AppContext,
+  account: string,
+  password: string,
+  inviterId: number | undefined,
+): Promise<number> {
   const { users, wallets } = ctx.repos
   if (inviterId !== undefined && !users.byId(inviterId)) throw notFound('邀请人')
   const hash = await hashPassword(password)
@@ -142,7 +152,11 @@ export function requestLogoff(ctx: AppContext, userId: number): void {
  * Changes the profile fields given. An avatar is the user's own upload, the one the user has now
  * (sent back unchanged), or '' for the built-in one; any other address is refused.
  */
-export function updateProfile(ctx: AppContext, userId: number, input: { avatar?: string; nickName?: string; sex?: number }): void {
+export function updateProfile(
+  ctx: AppContext,
+  userId: number,
+  input: { avatar?: string; nickName?: string; sex?: number },
+): void {
   const user = ctx.repos.users.byId(userId) as UserRow
   const sent = input.avatar?.trim()
   const avatar = sent === undefined || sent === user.avatar || sent === '' ? (sent ?? user.avatar) : ownUpload(ctx, userId, sent)

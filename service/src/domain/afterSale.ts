@@ -76,8 +76,15 @@ export function submitReturnApply(ctx: AppContext, userId: number, input: Return
 
     const now = ctx.now()
     const id = afterSale.insert({
-      userId, orderId: order.id, type: input.type!, reasonId: input.reasonId!, reasonName, description, proofPics: input.proofPics.join(','),
-      returnFen: order.pay_fen - order.refund_fen, now,
+      userId,
+      orderId: order.id,
+      type: input.type!,
+      reasonId: input.reasonId!,
+      reasonName,
+      description,
+      proofPics: input.proofPics.join(','),
+      returnFen: order.pay_fen - order.refund_fen,
+      now,
     })
     for (const [orderItemId, returnNum] of sent) afterSale.insertItem(id, orderItemId, returnNum)
     addStep(ctx, id, '提交申请', '您的售后申请已提交，等待商家审核', now)
@@ -119,7 +126,8 @@ export function advanceReturnApply(ctx: AppContext, id: number, approve: boolean
     }
     addStep(ctx, id, row.type === ReturnWay.returnGoods ? '商家已收到退货' : '商家同意退款', '商家正在为您办理退款')
     const order = getOrder(ctx, row.order_id)
-    if (!order || (order.status !== OrderStatus.toReceive && order.status !== OrderStatus.completed)) throw refuse('订单已关闭，无法退款')
+    if (!order || (order.status !== OrderStatus.toReceive && order.status !== OrderStatus.completed))
+      throw refuse('订单已关闭，无法退款')
     refundOrder(ctx, order, '订单已售后退款，收益已退回', row.return_fen)
     afterSale.finish(id, ReturnStatus.refunded, now)
     addStep(ctx, id, '退款成功', `¥${yuan(row.return_fen).toFixed(2)} 已退回至您的余额`)

@@ -6,17 +6,33 @@ export { likeText }
 export type { ProductFilter, SortKeys }
 
 /** A page of the products on sale, filtered by a name typed (taken literally) and categories. */
-export function listProducts(ctx: AppContext, q: SortKeys & { productName?: string; primaryCategoryId?: number; secondCategoryId?: number }, limit: number, offset: number) {
+export function listProducts(
+  ctx: AppContext,
+  q: SortKeys & { productName?: string; primaryCategoryId?: number; secondCategoryId?: number },
+  limit: number,
+  offset: number,
+) {
   const name = q.productName?.trim()
   return ctx.repos.catalogue.products(
-    { ...q, name: name ? likeText(name) : undefined, primaryCategoryId: q.primaryCategoryId, secondCategoryId: q.secondCategoryId },
+    {
+      ...q,
+      name: name ? likeText(name) : undefined,
+      primaryCategoryId: q.primaryCategoryId,
+      secondCategoryId: q.secondCategoryId,
+    },
     limit,
     offset,
   )
 }
 
 /** A page of a store's products on sale whose names hold the text typed. */
-export function listStoreProducts(ctx: AppContext, merId: number, q: SortKeys & { productName?: string }, limit: number, offset: number) {
+export function listStoreProducts(
+  ctx: AppContext,
+  merId: number,
+  q: SortKeys & { productName?: string },
+  limit: number,
+  offset: number,
+) {
   const name = q.productName?.trim() ? likeText(q.productName.trim()) : '%'
   return ctx.repos.catalogue.storeProducts(merId, name, q, limit, offset)
 }
@@ -47,7 +63,10 @@ export function productDetail(ctx: AppContext, productId: number, userId: number
     comments: catalogue.comments(product.id, 4),
     commentNum: catalogue.commentCount(product.id),
     ticker: [
-      ...recent.map((r) => ({ userName: maskName(r.nick_name), diffTime: Math.max(1, Math.floor((now - r.create_time) / 60_000)) })),
+      ...recent.map((r) => ({
+        userName: maskName(r.nick_name),
+        diffTime: Math.max(1, Math.floor((now - r.create_time) / 60_000)),
+      })),
       ...shopperTicker(product.id, now, TICKER_SIZE - recent.length, shopperNames(ctx)),
     ],
   }
@@ -69,7 +88,12 @@ function shopperNames(ctx: AppContext): string[] {
 }
 
 /** The shoppers of the hour who "bought" a product: the same for a product all hour long. */
-export function shopperTicker(productId: number, now: number, count: number, shoppers: string[]): { userName: string; diffTime: number }[] {
+export function shopperTicker(
+  productId: number,
+  now: number,
+  count: number,
+  shoppers: string[],
+): { userName: string; diffTime: number }[] {
   if (shoppers.length === 0) return []
   const hour = Math.floor(now / TICKER_WINDOW_MS)
   let seed = (productId * 2654435761 + hour * 40503) >>> 0

@@ -10,7 +10,8 @@ const TEXTS: Record<OrderEvent, { title: string; content: (o: OrderRow) => strin
   paid: { title: '支付成功', content: (o) => `您的订单 ${o.order_code} 已支付成功，商家将尽快为您发货。` },
   shipped: {
     title: '商品已发货',
-    content: (o) => `您的订单 ${o.order_code} 已发货${o.delivery_sn ? `，运单号 ${o.delivery_sn}` : ''}，请留意物流信息，注意查收。`,
+    content: (o) =>
+      `您的订单 ${o.order_code} 已发货${o.delivery_sn ? `，运单号 ${o.delivery_sn}` : ''}，请留意物流信息，注意查收。`,
   },
   received: { title: '交易完成', content: (o) => `您的订单 ${o.order_code} 已确认收货，欢迎评价本次购物体验。` },
   cancelled: { title: '订单已取消', content: (o) => `您的订单 ${o.order_code} 已取消。` },
@@ -51,7 +52,12 @@ export function readTransMessage(ctx: AppContext, userId: number, id: number): T
 }
 
 /** A page of the system notices, newest first, read marks as the user (0: signed out) has them. */
-export function listSysMessages(ctx: AppContext, userId: number, limit: number, offset: number): { rows: SysMessageRow[]; total: number } {
+export function listSysMessages(
+  ctx: AppContext,
+  userId: number,
+  limit: number,
+  offset: number,
+): { rows: SysMessageRow[]; total: number } {
   return ctx.repos.messages.sys(userId, limit, offset)
 }
 

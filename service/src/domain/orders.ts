@@ -242,7 +242,8 @@ export function payOrders(ctx: AppContext, userId: number, input: PayInput): 'SU
     let orders: OrderRow[]
     if (input.orderId !== undefined) {
       const order = ownOrder(ctx, userId, input.orderId)
-      if (order.status !== OrderStatus.unpaid) throw refuse(order.status === OrderStatus.expired ? '订单已失效' : '订单已支付或已关闭')
+      if (order.status !== OrderStatus.unpaid)
+        throw refuse(order.status === OrderStatus.expired ? '订单已失效' : '订单已支付或已关闭')
       // Paying an existing order starts a payment of its own, whatever it was created with.
       payOrderNo = newPayOrderNo(now)
       repo.insertPayment(payOrderNo, userId, input.payType, order.pay_fen, now)
@@ -254,7 +255,8 @@ export function payOrders(ctx: AppContext, userId: number, input: PayInput): 'SU
       if (!payment || payment.user_id !== userId) throw notFound('支付单')
       const all = repo.ofPayment(payOrderNo)
       orders = all.filter((o) => o.status === OrderStatus.unpaid)
-      if (orders.length === 0) throw refuse(all.some((o) => o.status === OrderStatus.expired) ? '订单已失效' : '订单已支付或已关闭')
+      if (orders.length === 0)
+        throw refuse(all.some((o) => o.status === OrderStatus.expired) ? '订单已失效' : '订单已支付或已关闭')
       repo.setPaymentType(payOrderNo, input.payType)
     }
     const amount = orders.reduce((s, o) => s + o.pay_fen, 0)
@@ -392,7 +394,14 @@ export function advanceOrders(ctx: AppContext): void {
 export function listOrders(ctx: AppContext, userId: number, filter: OrderFilter, limit: number, offset: number) {
   advanceOrders(ctx)
   const { rows, total } = ctx.repos.orders.list(userId, filter, limit, offset)
-  return { rows, total, items: itemsByOrder(ctx, rows.map((r) => r.id)) }
+  return {
+    rows,
+    total,
+    items: itemsByOrder(
+      ctx,
+      rows.map((r) => r.id),
+    ),
+  }
 }
 
 /** The user's own order with its store and items. */
@@ -443,9 +452,17 @@ export function commentOnItem(ctx: AppContext, userId: number, input: CommentInp
     const user = users.byId(userId) as { nick_name: string; avatar: string }
     const ratings = input.logisticsStar.split(',').map(Number)
     catalogue.insertComment({
-      productId: item.product_id, userId, orderItemId: item.id, nickName: user.nick_name, avatar: user.avatar, star: input.star,
-      logisticsStar: Math.round(ratings.reduce((sum, r) => sum + r, 0) / ratings.length), logisticsStars: ratings.join(','),
-      content: input.content, pics: input.pics, now: ctx.now(),
+      productId: item.product_id,
+      userId,
+      orderItemId: item.id,
+      nickName: user.nick_name,
+      avatar: user.avatar,
+      star: input.star,
+      logisticsStar: Math.round(ratings.reduce((sum, r) => sum + r, 0) / ratings.length),
+      logisticsStars: ratings.join(','),
+      content: input.content,
+      pics: input.pics,
+      now: ctx.now(),
     })
     orders.setItemCommented(item.id)
     if (orders.uncommented(item.order_id) === 0) orders.setCommented(item.order_id)

@@ -37,7 +37,11 @@ export function checkUpload(ctx: AppContext, content: Buffer): ImageKind {
  * Keeps a decoded picture (see media/decode.ts; `undefined` when the file could not be decoded)
  * under a random name of its real format in the upload folder, and records it for its user.
  */
-export function storeImage(ctx: AppContext, userId: number, picture: { ext: string; mime: string; content: Buffer } | undefined): string {
+export function storeImage(
+  ctx: AppContext,
+  userId: number,
+  picture: { ext: string; mime: string; content: Buffer } | undefined,
+): string {
   if (!picture) throw refuse('图片已损坏或无法识别，请换一张', 415)
   const fileName = `${randomBytes(16).toString('hex')}.${picture.ext}`
   writeFileSync(join(ctx.uploadDir, fileName), picture.content, { flag: 'wx' })
@@ -59,7 +63,10 @@ export function ownUpload(ctx: AppContext, userId: number, url: string): string 
 
 /** A list of upload addresses joined by ",", as stored paths; undefined when one is not the user's upload. */
 export function ownUploads(ctx: AppContext, userId: number, joined: string, max: number): string[] | undefined {
-  const parts = joined.split(',').map((s) => s.trim()).filter(Boolean)
+  const parts = joined
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
   if (parts.length > max) return undefined
   const paths = parts.map((p) => ownUpload(ctx, userId, p))
   return paths.every((p): p is string => p !== undefined) ? paths : undefined

@@ -29,8 +29,14 @@ export function publishVersion(ctx: AppContext, input: PublishInput): number {
     const top = common.topVersion(input.platformId)
     if (top !== null && input.versionCode <= top) throw refuse(`版本号须大于已发布的 ${top}`)
     return common.insertVersion({
-      platformId: input.platformId, versionName: input.versionName.trim(), versionCode: input.versionCode, downloadUrl: input.downloadUrl,
-      content: input.content, force: !!input.force, updateType: input.updateType ? 1 : 0, now: ctx.now(),
+      platformId: input.platformId,
+      versionName: input.versionName.trim(),
+      versionCode: input.versionCode,
+      downloadUrl: input.downloadUrl,
+      content: input.content,
+      force: !!input.force,
+      updateType: input.updateType ? 1 : 0,
+      now: ctx.now(),
     })
   })()
 }

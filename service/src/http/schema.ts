@@ -7,9 +7,11 @@ import type { JSONSchema } from 'json-schema-to-ts'
 export const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const
 export const int = <const Min extends number, const Max extends number>(minimum: Min, maximum: Max) =>
   ({ type: 'integer', minimum, maximum }) as const
-export const text = <const Max extends number>(maxLength: Max, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const
+export const text = <const Max extends number>(maxLength: Max, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const
 /** A schema piece whose refusal says `message`. */
-export const told = <const S extends object>(schema: S, message: string) => ({ ...schema, message }) as S & { readonly message: string }
+export const told = <const S extends object>(schema: S, message: string) =>
+  ({ ...schema, message }) as S & { readonly message: string }
 
 /** A list of ids joined by "," ("3,5"); parse with `idList`. */
 export const idListText = { type: 'string', pattern: '^\\s*\\d{1,10}(\\s*,\\s*\\d{1,10})*\\s*$', maxLength: 2000 } as const
@@ -24,7 +26,10 @@ export const phone = told({ type: 'string', pattern: '^1\\d{10}$' } as const, '�
 export const password = told(text(20, 6), '密码须为6-20位')
 
 /** An object of these properties, the `required` ones present; other properties pass unread. */
-export function obj<const P extends Record<string, JSONSchema>, const R extends readonly (keyof P & string)[] = []>(properties: P, required?: R) {
+export function obj<const P extends Record<string, JSONSchema>, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required?: R,
+) {
   return { type: 'object', properties, required: (required ?? []) as R, additionalProperties: true } as const
 }
 
@@ -46,12 +51,25 @@ export function limits(p: Paging): { limit: number; offset: number } {
 
 export function idList(value: string | number | undefined): number[] {
   if (value === undefined) return []
-  return [...new Set(String(value).split(',').map((s) => Number(s.trim())).filter((n) => Number.isInteger(n) && n > 0))]
+  return [
+    ...new Set(
+      String(value)
+        .split(',')
+        .map((s) => Number(s.trim()))
+        .filter((n) => Number.isInteger(n) && n > 0),
+    ),
+  ]
 }
 
 /** Ids sent as "3,5", a single number or a list; undefined when the value is malformed. */
 export function parseIds(value: unknown): number[] | undefined {
-  const parts = Array.isArray(value) ? value.map(String) : typeof value === 'number' ? [String(value)] : typeof value === 'string' ? value.split(',') : undefined
+  const parts = Array.isArray(value)
+    ? value.map(String)
+    : typeof value === 'number'
+      ? [String(value)]
+      : typeof value === 'string'
+        ? value.split(',')
+        : undefined
   if (!parts || parts.length === 0 || parts.length > 200) return undefined
   const ids = parts.map((s) => s.trim())
   if (!ids.every((s) => /^\d{1,10}$/.test(s) && Number(s) > 0 && Number(s) <= 2_147_483_647)) return undefined
@@ -60,5 +78,9 @@ export function parseIds(value: unknown): number[] | undefined {
 
 /** Schema of a field that `parseIds` reads. */
 export const idsField = {
-  anyOf: [{ type: 'string', maxLength: 2200 }, { type: 'integer' }, { type: 'array', maxItems: 200, items: { anyOf: [{ type: 'integer' }, { type: 'string' }] } }],
+  anyOf: [
+    { type: 'string', maxLength: 2200 },
+    { type: 'integer' },
+    { type: 'array', maxItems: 200, items: { anyOf: [{ type: 'integer' }, { type: 'string' }] } },
+  ],
 } as const

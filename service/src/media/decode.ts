@@ -7,7 +7,12 @@ export interface Picture {
   content: Buffer
 }
 
-const FORMATS = { jpeg: { ext: 'jpg', mime: 'image/jpeg' }, png: { ext: 'png', mime: 'image/png' }, gif: { ext: 'gif', mime: 'image/gif' }, webp: { ext: 'webp', mime: 'image/webp' } } as const
+const FORMATS = {
+  jpeg: { ext: 'jpg', mime: 'image/jpeg' },
+  png: { ext: 'png', mime: 'image/png' },
+  gif: { ext: 'gif', mime: 'image/gif' },
+  webp: { ext: 'webp', mime: 'image/webp' },
+} as const
 /** Larger pictures (in pixels) are not decoded: a small file can claim a huge canvas. */
 const MAX_PIXELS = 40_000_000
 
@@ -27,7 +32,13 @@ export async function readPicture(content: Buffer): Promise<Picture | undefined>
     // a photo's orientation is applied before its metadata is dropped
     const image = format === 'jpeg' ? input.rotate() : input
     const out =
-      format === 'jpeg' ? image.jpeg({ quality: 90 }) : format === 'png' ? image.png() : format === 'gif' ? image.gif() : image.webp({ quality: 90 })
+      format === 'jpeg'
+        ? image.jpeg({ quality: 90 })
+        : format === 'png'
+          ? image.png()
+          : format === 'gif'
+            ? image.gif()
+            : image.webp({ quality: 90 })
     return { ...kind, content: await out.toBuffer() }
   } catch {
     return undefined

@@ -86,4 +86,3 @@ export function pictureSvg(kind: string, key: string, subject: Subject | string)
 <text x="${w / 2}" y="${hgt * (round ? 0.56 : 0.8)}" ${FONT} font-size="${round ? w / 6 : wide ? 56 : 40}" fill="#fff" text-anchor="middle">${escapeXml(round ? label.slice(0, 1) : short)}</text>
 </svg>`
 }
-

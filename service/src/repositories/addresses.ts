@@ -38,9 +38,11 @@ export function addressesRepository(db: Db) {
   const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck()
   const clearDefault = db.prepare('UPDATE addresses SET default_flag = 0 WHERE user_id = ? AND default_flag = 1')
   const clearOtherDefault = db.prepare('UPDATE addresses SET default_flag = 0 WHERE user_id = ? AND default_flag = 1 AND id <> ?')
-  const insert = db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_id, province_name, city_id, city_name, district_id, district_name,
+  const insert =
+    db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_id, province_name, city_id, city_name, district_id, district_name,
       detail_address, address, default_flag, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const update = db.prepare(`UPDATE addresses SET real_name = ?, phone = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?, district_id = ?,
+  const update =
+    db.prepare(`UPDATE addresses SET real_name = ?, phone = ?, province_id = ?, province_name = ?, city_id = ?, city_name = ?, district_id = ?,
       district_name = ?, detail_address = ?, address = ?, default_flag = ? WHERE id = ? AND user_id = ?`)
   const remove = db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?')
   const newestBecomesDefault = db.prepare(`UPDATE addresses SET default_flag = 1 WHERE id =
@@ -49,7 +51,18 @@ export function addressesRepository(db: Db) {
   const regions = db.prepare('SELECT code, name, parent_code, level FROM regions ORDER BY level, code')
 
   const fields = (a: AddressFields) =>
-    [a.realName, a.phone, a.provinceId, a.provinceName, a.cityId, a.cityName, a.districtId, a.districtName, a.detailAddress, a.address] as const
+    [
+      a.realName,
+      a.phone,
+      a.provinceId,
+      a.provinceName,
+      a.cityId,
+      a.cityName,
+      a.districtId,
+      a.districtName,
+      a.detailAddress,
+      a.address,
+    ] as const
 
   return {
     list: (userId: number) => list.all(userId) as AddressRow[],
@@ -60,7 +73,8 @@ export function addressesRepository(db: Db) {
     clearOtherDefault: (userId: number, keepId: number) => void clearOtherDefault.run(userId, keepId),
     insert: (userId: number, a: AddressFields, defaultFlag: number, now: number) =>
       Number(insert.run(userId, ...fields(a), defaultFlag, now).lastInsertRowid),
-    update: (userId: number, id: number, a: AddressFields, defaultFlag: number) => void update.run(...fields(a), defaultFlag, id, userId),
+    update: (userId: number, id: number, a: AddressFields, defaultFlag: number) =>
+      void update.run(...fields(a), defaultFlag, id, userId),
     remove: (userId: number, id: number) => void remove.run(id, userId),
     newestBecomesDefault: (userId: number) => void newestBecomesDefault.run(userId),
     /** The name of a region of that level under that parent (0 for a province). */

@@ -46,16 +46,19 @@ export function afterSaleRepository(db: Db) {
       FROM return_apply_items a JOIN order_items i ON i.id = a.order_item_id WHERE a.apply_id = ? ORDER BY i.id`)
   const steps = db.prepare('SELECT title, time, mark FROM return_apply_process WHERE apply_id = ? ORDER BY time DESC, id DESC')
   const openStatus = db.prepare('SELECT status FROM return_applies WHERE order_id = ? AND status IN (1, 2)').pluck()
-  const insert = db.prepare(`INSERT INTO return_applies (user_id, order_id, status, stage, type, reason_id, reason_name, description, proof_pics, return_fen,
+  const insert =
+    db.prepare(`INSERT INTO return_applies (user_id, order_id, status, stage, type, reason_id, reason_name, description, proof_pics, return_fen,
       apply_time, create_time) VALUES (?, ?, 1, 0, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const insertItem = db.prepare('INSERT INTO return_apply_items (apply_id, order_item_id, return_num) VALUES (?, ?, ?)')
   const addStep = db.prepare('INSERT INTO return_apply_process (apply_id, title, mark, time) VALUES (?, ?, ?, ?)')
   const cancel = db.prepare('UPDATE return_applies SET status = ?, cancel_time = ?, finish_time = ? WHERE id = ? AND status = 1')
   const finish = db.prepare('UPDATE return_applies SET status = ?, finish_time = ? WHERE id = ?')
   const setStage = db.prepare('UPDATE return_applies SET stage = ? WHERE id = ?')
-  const inProgressCount = db.prepare(
-    'SELECT COUNT(*) FROM return_applies r JOIN orders o ON o.id = r.order_id WHERE r.user_id = ? AND o.order_type = ? AND r.status = 1',
-  ).pluck()
+  const inProgressCount = db
+    .prepare(
+      'SELECT COUNT(*) FROM return_applies r JOIN orders o ON o.id = r.order_id WHERE r.user_id = ? AND o.order_type = ? AND r.status = 1',
+    )
+    .pluck()
 
   return {
     byId: (id: number) => byId.get(id) as ReturnApplyRow | undefined,
@@ -66,8 +69,21 @@ export function afterSaleRepository(db: Db) {
     steps: (applyId: number) => steps.all(applyId) as { title: string; time: number; mark: string }[],
     /** The status of the order's request in progress or refunded, if it has one. */
     openStatus: (orderId: number) => openStatus.get(orderId) as number | undefined,
-    insert: (a: { userId: number; orderId: number; type: number; reasonId: number; reasonName: string; description: string; proofPics: string; returnFen: number; now: number }) =>
-      Number(insert.run(a.userId, a.orderId, a.type, a.reasonId, a.reasonName, a.description, a.proofPics, a.returnFen, a.now, a.now).lastInsertRowid),
+    insert: (a: {
+      userId: number
+      orderId: number
+      type: number
+      reasonId: number
+      reasonName: string
+      description: string
+      proofPics: string
+      returnFen: number
+      now: number
+    }) =>
+      Number(
+        insert.run(a.userId, a.orderId, a.type, a.reasonId, a.reasonName, a.description, a.proofPics, a.returnFen, a.now, a.now)
+          .lastInsertRowid,
+      ),
     insertItem: (applyId: number, orderItemId: number, returnNum: number) => void insertItem.run(applyId, orderItemId, returnNum),
     addStep: (applyId: number, title: string, mark: string, time: number) => void addStep.run(applyId, title, mark, time),
     cancel: (id: number, status: number, now: number) => void cancel.run(status, now, now, id),

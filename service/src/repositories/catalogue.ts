@@ -118,9 +118,13 @@ const SUBJECTS: Record<string, string> = {
 export function catalogueRepository(db: Db) {
   const banners = db.prepare('SELECT id, img, link_type, link_id, link_name FROM banners ORDER BY sort, id')
   const categories = db.prepare('SELECT id, parent_id, name, icon FROM categories WHERE parent_id = ? ORDER BY sort, id')
-  const hot = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.on_sale = 1 AND p.is_hot = 1 ORDER BY p.month_sale DESC, p.id LIMIT ? OFFSET ?`)
+  const hot = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.on_sale = 1 AND p.is_hot = 1 ORDER BY p.month_sale DESC, p.id LIMIT ? OFFSET ?`,
+  )
   const hotCount = db.prepare('SELECT COUNT(*) FROM products p WHERE p.on_sale = 1 AND p.is_hot = 1').pluck()
-  const recommended = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.on_sale = 1 AND p.is_recommend = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`)
+  const recommended = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.on_sale = 1 AND p.is_recommend = 1 ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+  )
   const recommendedCount = db.prepare('SELECT COUNT(*) FROM products p WHERE p.on_sale = 1 AND p.is_recommend = 1').pluck()
 
   // The product list: one statement per combination of filters and order, all prepared here.
@@ -134,9 +138,15 @@ export function catalogueRepository(db: Db) {
         if (second) where.push('p.category_id = ?')
         const cond = where.join(' AND ')
         const list = Object.fromEntries(
-          (Object.keys(ORDERS) as OrderKey[]).map((k) => [k, db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${cond} ORDER BY ${ORDERS[k]} LIMIT ? OFFSET ?`)]),
+          (Object.keys(ORDERS) as OrderKey[]).map((k) => [
+            k,
+            db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE ${cond} ORDER BY ${ORDERS[k]} LIMIT ? OFFSET ?`),
+          ]),
         ) as Record<OrderKey, Statement>
-        filtered.set(`${+name}${+primary}${+second}`, { list, count: db.prepare(`SELECT COUNT(*) FROM products p WHERE ${cond}`).pluck() })
+        filtered.set(`${+name}${+primary}${+second}`, {
+          list,
+          count: db.prepare(`SELECT COUNT(*) FROM products p WHERE ${cond}`).pluck(),
+        })
       }
   const storeProducts = Object.fromEntries(
     (Object.keys(ORDERS) as OrderKey[]).map((k) => [
@@ -145,7 +155,9 @@ export function catalogueRepository(db: Db) {
           ORDER BY ${ORDERS[k]} LIMIT ? OFFSET ?`),
     ]),
   ) as Record<OrderKey, Statement>
-  const storeProductCount = db.prepare("SELECT COUNT(*) FROM products p WHERE p.mer_id = ? AND p.on_sale = 1 AND p.name LIKE ? ESCAPE '\\'").pluck()
+  const storeProductCount = db
+    .prepare("SELECT COUNT(*) FROM products p WHERE p.mer_id = ? AND p.on_sale = 1 AND p.name LIKE ? ESCAPE '\\'")
+    .pluck()
 
   const detail = db.prepare(`SELECT p.*, s.name AS mer_name, s.logo AS mer_logo,
       s.base_followers + (SELECT COUNT(*) FROM store_follows f WHERE f.mer_id = p.mer_id) AS focus_num,
@@ -153,29 +165,37 @@ export function catalogueRepository(db: Db) {
       FROM products p JOIN stores s ON s.id = p.mer_id WHERE p.id = ? AND p.on_sale = 1`)
   const productExists = db.prepare('SELECT 1 FROM products WHERE id = ?')
   const skus = db.prepare('SELECT id, attr_value, price_fen, stock, img FROM skus WHERE product_id = ? ORDER BY sort, id')
-  const recentBuyers = db.prepare(`SELECT u.nick_name, o.create_time FROM order_items i JOIN orders o ON o.id = i.order_id JOIN users u ON u.id = o.user_id
+  const recentBuyers =
+    db.prepare(`SELECT u.nick_name, o.create_time FROM order_items i JOIN orders o ON o.id = i.order_id JOIN users u ON u.id = o.user_id
       WHERE i.product_id = ? AND o.create_time > ? ORDER BY o.create_time DESC LIMIT 10`)
   const comments = db.prepare(
     'SELECT user_nick_name, user_avatar, create_time, star, content, pics FROM comments WHERE product_id = ? ORDER BY create_time DESC, id DESC LIMIT ?',
   )
   const commentCount = db.prepare('SELECT COUNT(*) FROM comments WHERE product_id = ?').pluck()
-  const insertComment = db.prepare(`INSERT INTO comments (product_id, user_id, order_item_id, user_nick_name, user_avatar, star, logistics_star, logistics_stars, content, pics, create_time)
+  const insertComment =
+    db.prepare(`INSERT INTO comments (product_id, user_id, order_item_id, user_nick_name, user_avatar, star, logistics_star, logistics_stars, content, pics, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
 
   const line = db.prepare(`SELECT p.id AS productId, s.id AS skuId, p.mer_id AS merId, st.name AS merName, p.name AS productName,
       CASE WHEN s.img <> '' THEN s.img ELSE p.font_img END AS productImg, s.attr_value AS attrValue, s.price_fen AS priceFen, p.on_sale AS onSale
       FROM skus s JOIN products p ON p.id = s.product_id JOIN stores st ON st.id = p.mer_id WHERE s.id = ?`)
-  const skuForCart = db.prepare('SELECT s.stock, p.on_sale FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ? AND s.product_id = ?')
+  const skuForCart = db.prepare(
+    'SELECT s.stock, p.on_sale FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ? AND s.product_id = ?',
+  )
   const takeStock = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
   const giveStock = db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?')
   const sold = db.prepare('UPDATE products SET sales = sales + ?, month_sale = month_sale + ? WHERE id = ?')
 
   const stores = db.prepare('SELECT id, name, logo FROM stores ORDER BY is_hot DESC, id LIMIT ? OFFSET ?')
   const storeCount = db.prepare('SELECT COUNT(*) FROM stores').pluck()
-  const storeTop = db.prepare(`SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.mer_id = ? AND p.on_sale = 1 ORDER BY p.month_sale DESC, p.id LIMIT 3`)
+  const storeTop = db.prepare(
+    `SELECT ${SUMMARY_COLUMNS} FROM products p WHERE p.mer_id = ? AND p.on_sale = 1 ORDER BY p.month_sale DESC, p.id LIMIT 3`,
+  )
   const store = db.prepare('SELECT id, name, logo, phone, intro FROM stores WHERE id = ?')
   const storeExists = db.prepare('SELECT 1 FROM stores WHERE id = ?')
-  const followers = db.prepare('SELECT base_followers + (SELECT COUNT(*) FROM store_follows WHERE mer_id = s.id) FROM stores s WHERE s.id = ?').pluck()
+  const followers = db
+    .prepare('SELECT base_followers + (SELECT COUNT(*) FROM store_follows WHERE mer_id = s.id) FROM stores s WHERE s.id = ?')
+    .pluck()
   const onSaleCount = db.prepare('SELECT COUNT(*) FROM products WHERE mer_id = ? AND on_sale = 1').pluck()
 
   const productCount = db.prepare('SELECT COUNT(*) FROM products').pluck()
@@ -184,7 +204,10 @@ export function catalogueRepository(db: Db) {
   return {
     banners: () => banners.all() as { id: number; img: string; link_type: number; link_id: number; link_name: string }[],
     categories: (parentId: number) => categories.all(parentId) as { id: number; parent_id: number; name: string; icon: string }[],
-    hot: (limit: number, offset: number) => ({ rows: hot.all(limit, offset) as ProductSummaryRow[], total: hotCount.get() as number }),
+    hot: (limit: number, offset: number) => ({
+      rows: hot.all(limit, offset) as ProductSummaryRow[],
+      total: hotCount.get() as number,
+    }),
     recommended: (limit: number, offset: number) => ({
       rows: recommended.all(limit, offset) as ProductSummaryRow[],
       total: recommendedCount.get() as number,
@@ -193,7 +216,10 @@ export function catalogueRepository(db: Db) {
     products(f: ProductFilter, limit: number, offset: number): { rows: ProductSummaryRow[]; total: number } {
       const s = filtered.get(`${+(f.name !== undefined)}${+!!f.primaryCategoryId}${+!!f.secondCategoryId}`)!
       const args = [f.name, f.primaryCategoryId || undefined, f.secondCategoryId || undefined].filter((a) => a !== undefined)
-      return { rows: s.list[orderKey(f)].all(...args, limit, offset) as ProductSummaryRow[], total: s.count.get(...args) as number }
+      return {
+        rows: s.list[orderKey(f)].all(...args, limit, offset) as ProductSummaryRow[],
+        total: s.count.get(...args) as number,
+      }
     },
     storeProducts(merId: number, namePattern: string, sort: SortKeys, limit: number, offset: number) {
       return {
@@ -204,16 +230,40 @@ export function catalogueRepository(db: Db) {
     detail: (productId: number) => detail.get(productId) as ProductDetailRow | undefined,
     productExists: (productId: number) => productExists.get(productId) !== undefined,
     skus: (productId: number) => skus.all(productId) as SkuRow[],
-    recentBuyers: (productId: number, since: number) => recentBuyers.all(productId, since) as { nick_name: string; create_time: number }[],
+    recentBuyers: (productId: number, since: number) =>
+      recentBuyers.all(productId, since) as { nick_name: string; create_time: number }[],
     comments: (productId: number, max: number) => comments.all(productId, max) as CommentRow[],
     commentCount: (productId: number) => commentCount.get(productId) as number,
     insertComment: (c: {
-      productId: number; userId: number; orderItemId: number; nickName: string; avatar: string; star: number; logisticsStar: number
-      logisticsStars: string; content: string; pics: string; now: number
-    }) => void insertComment.run(c.productId, c.userId, c.orderItemId, c.nickName, c.avatar, c.star, c.logisticsStar, c.logisticsStars, c.content, c.pics, c.now),
+      productId: number
+      userId: number
+      orderItemId: number
+      nickName: string
+      avatar: string
+      star: number
+      logisticsStar: number
+      logisticsStars: string
+      content: string
+      pics: string
+      now: number
+    }) =>
+      void insertComment.run(
+        c.productId,
+        c.userId,
+        c.orderItemId,
+        c.nickName,
+        c.avatar,
+        c.star,
+        c.logisticsStar,
+        c.logisticsStars,
+        c.content,
+        c.pics,
+        c.now,
+      ),
 
     line: (skuId: number) => line.get(skuId) as LineRow | undefined,
-    skuForCart: (skuId: number, productId: number) => skuForCart.get(skuId, productId) as { stock: number; on_sale: number } | undefined,
+    skuForCart: (skuId: number, productId: number) =>
+      skuForCart.get(skuId, productId) as { stock: number; on_sale: number } | undefined,
     /** Takes stock when there is enough; false when there is not. */
     takeStock: (skuId: number, n: number) => takeStock.run(n, skuId, n).changes === 1,
     giveStock: (skuId: number, n: number) => void giveStock.run(n, skuId),
@@ -224,7 +274,8 @@ export function catalogueRepository(db: Db) {
       total: storeCount.get() as number,
     }),
     storeTop: (merId: number) => storeTop.all(merId) as ProductSummaryRow[],
-    store: (merId: number) => store.get(merId) as { id: number; name: string; logo: string; phone: string; intro: string } | undefined,
+    store: (merId: number) =>
+      store.get(merId) as { id: number; name: string; logo: string; phone: string; intro: string } | undefined,
     storeExists: (merId: number) => storeExists.get(merId) !== undefined,
     followers: (merId: number) => followers.get(merId) as number,
     onSaleCount: (merId: number) => onSaleCount.get(merId) as number,

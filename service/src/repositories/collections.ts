@@ -3,7 +3,9 @@ import { listed } from './sql.js'
 
 /** Products a user collected and stores a user follows. */
 export function collectionsRepository(db: Db) {
-  const collectProduct = db.prepare('INSERT INTO product_collects (user_id, product_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+  const collectProduct = db.prepare(
+    'INSERT INTO product_collects (user_id, product_id, create_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  )
   const productCollectId = db.prepare('SELECT id FROM product_collects WHERE user_id = ? AND product_id = ?').pluck()
   const uncollect = listed(db, (ids) => `DELETE FROM product_collects WHERE user_id = ? AND id IN (${ids})`)
   const productCount = db.prepare('SELECT COUNT(*) FROM product_collects WHERE user_id = ?').pluck()
@@ -15,7 +17,8 @@ export function collectionsRepository(db: Db) {
   const followId = db.prepare('SELECT id FROM store_follows WHERE user_id = ? AND mer_id = ?').pluck()
   const unfollow = listed(db, (ids) => `DELETE FROM store_follows WHERE user_id = ? AND id IN (${ids})`)
   const storeCount = db.prepare('SELECT COUNT(*) FROM store_follows WHERE user_id = ?').pluck()
-  const stores = db.prepare(`SELECT f.id, f.mer_id, s.name, s.logo, s.base_followers + (SELECT COUNT(*) FROM store_follows x WHERE x.mer_id = f.mer_id) AS followers
+  const stores =
+    db.prepare(`SELECT f.id, f.mer_id, s.name, s.logo, s.base_followers + (SELECT COUNT(*) FROM store_follows x WHERE x.mer_id = f.mer_id) AS followers
       FROM store_follows f JOIN stores s ON s.id = f.mer_id WHERE f.user_id = ?
       ORDER BY f.create_time DESC, f.id DESC LIMIT ? OFFSET ?`)
 
@@ -25,7 +28,14 @@ export function collectionsRepository(db: Db) {
     uncollect: (userId: number, ids: number[]) => void uncollect(ids.length).run(userId, ...ids),
     productCount: (userId: number) => productCount.get(userId) as number,
     products: (userId: number, limit: number, offset: number) =>
-      products.all(userId, limit, offset) as { id: number; product_id: number; name: string; font_img: string; price_fen: number; month_sale: number }[],
+      products.all(userId, limit, offset) as {
+        id: number
+        product_id: number
+        name: string
+        font_img: string
+        price_fen: number
+        month_sale: number
+      }[],
 
     follow: (userId: number, merId: number, now: number) => void follow.run(userId, merId, now),
     followId: (userId: number, merId: number) => followId.get(userId, merId) as number | undefined,

@@ -37,22 +37,32 @@ const SYS_COLUMNS = 'm.id, m.title, m.content, m.create_time, CASE WHEN r.messag
 
 /** Transaction messages per user, the platform's notices and who has read them. */
 export function messagesRepository(db: Db) {
-  const insertTrans = db.prepare(`INSERT INTO trans_messages (user_id, order_id, event, title, content, product_img, product_name, buy_num, create_time)
+  const insertTrans =
+    db.prepare(`INSERT INTO trans_messages (user_id, order_id, event, title, content, product_img, product_name, buy_num, create_time)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const trans = db.prepare(`SELECT ${TRANS_COLUMNS} FROM trans_messages WHERE user_id = ? AND cleared = 0 ORDER BY create_time DESC, id DESC LIMIT ?`)
+  const trans = db.prepare(
+    `SELECT ${TRANS_COLUMNS} FROM trans_messages WHERE user_id = ? AND cleared = 0 ORDER BY create_time DESC, id DESC LIMIT ?`,
+  )
   const oneTrans = db.prepare(`SELECT ${TRANS_COLUMNS} FROM trans_messages WHERE id = ? AND user_id = ? AND cleared = 0`)
   const readTrans = db.prepare('UPDATE trans_messages SET read_status = 1 WHERE id = ?')
-  const sys = db.prepare(`SELECT ${SYS_COLUMNS} FROM system_messages m LEFT JOIN system_message_reads r ON r.message_id = m.id AND r.user_id = ?
+  const sys =
+    db.prepare(`SELECT ${SYS_COLUMNS} FROM system_messages m LEFT JOIN system_message_reads r ON r.message_id = m.id AND r.user_id = ?
       ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`)
   const sysCount = db.prepare('SELECT COUNT(*) FROM system_messages').pluck()
-  const oneSys = db.prepare(`SELECT ${SYS_COLUMNS} FROM system_messages m LEFT JOIN system_message_reads r ON r.message_id = m.id AND r.user_id = ? WHERE m.id = ?`)
+  const oneSys = db.prepare(
+    `SELECT ${SYS_COLUMNS} FROM system_messages m LEFT JOIN system_message_reads r ON r.message_id = m.id AND r.user_id = ? WHERE m.id = ?`,
+  )
   const readSys = db.prepare(
     'INSERT INTO system_message_reads (user_id, message_id, read_time) VALUES (?, ?, ?) ON CONFLICT (user_id, message_id) DO NOTHING',
   )
-  const unreadSys = db.prepare(
-    'SELECT COUNT(*) FROM system_messages m WHERE NOT EXISTS (SELECT 1 FROM system_message_reads r WHERE r.message_id = m.id AND r.user_id = ?)',
-  ).pluck()
-  const unreadTrans = db.prepare('SELECT COUNT(*) FROM trans_messages WHERE user_id = ? AND cleared = 0 AND read_status = 0').pluck()
+  const unreadSys = db
+    .prepare(
+      'SELECT COUNT(*) FROM system_messages m WHERE NOT EXISTS (SELECT 1 FROM system_message_reads r WHERE r.message_id = m.id AND r.user_id = ?)',
+    )
+    .pluck()
+  const unreadTrans = db
+    .prepare('SELECT COUNT(*) FROM trans_messages WHERE user_id = ? AND cleared = 0 AND read_status = 0')
+    .pluck()
   const clearTrans = db.prepare('UPDATE trans_messages SET cleared = 1, read_status = 1 WHERE user_id = ? AND cleared = 0')
   const clearSys = db.prepare(`INSERT INTO system_message_reads (user_id, message_id, read_time, cleared)
       SELECT ?, id, ?, 1 FROM system_messages WHERE true ON CONFLICT (user_id, message_id) DO UPDATE SET cleared = 1`)
@@ -63,7 +73,10 @@ export function messagesRepository(db: Db) {
     trans: (userId: number, max: number) => trans.all(userId, max) as TransMessageRow[],
     oneTrans: (userId: number, id: number) => oneTrans.get(id, userId) as TransMessageRow | undefined,
     readTrans: (id: number) => void readTrans.run(id),
-    sys: (userId: number, limit: number, offset: number) => ({ rows: sys.all(userId, limit, offset) as SysMessageRow[], total: sysCount.get() as number }),
+    sys: (userId: number, limit: number, offset: number) => ({
+      rows: sys.all(userId, limit, offset) as SysMessageRow[],
+      total: sysCount.get() as number,
+    }),
     oneSys: (userId: number, id: number) => oneSys.get(userId, id) as SysMessageRow | undefined,
     readSys: (userId: number, id: number, now: number) => void readSys.run(userId, id, now),
     unreadSys: (userId: number) => unreadSys.get(userId) as number,

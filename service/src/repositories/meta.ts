@@ -4,7 +4,9 @@ import type { Db } from '../db/index.js'
 export function metaRepository(db: Db) {
   const changes = db.prepare('SELECT total_changes()').pluck()
   const version = db.prepare('PRAGMA data_version').pluck()
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").pluck()
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .pluck()
   const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'")
 
   return {

@@ -108,7 +108,8 @@ export function ordersRepository(db: Db) {
       pay_order_no, total_fen, freight_fen, pay_fen, mark, receiver_name, receiver_phone, receiver_province_name, receiver_city_name,
       receiver_district_name, receiver_detail_address, create_time, cancel_time)
       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insertItem = db.prepare(`INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_img, attr_value, price_fen, buy_num)
+  const insertItem =
+    db.prepare(`INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_img, attr_value, price_fen, buy_num)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const moves = Object.fromEntries(
     Object.entries(MOVES).map(([kind, cols]) => [
@@ -138,7 +139,9 @@ export function ordersRepository(db: Db) {
         if (type) where.push('o.order_type = ?')
         if (status) where.push('o.status = ?')
         if (search)
-          where.push("(o.order_code LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_name LIKE ? ESCAPE '\\'))")
+          where.push(
+            "(o.order_code LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id AND i.product_name LIKE ? ESCAPE '\\'))",
+          )
         const cond = where.join(' AND ')
         lists.set(`${+type}${+status}${+search}`, {
           list: db.prepare(`${ORDER_SELECT} WHERE ${cond} ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`),
@@ -147,16 +150,24 @@ export function ordersRepository(db: Db) {
       }
 
   const itemsOf = listed(db, (ids) => `SELECT * FROM order_items WHERE order_id IN (${ids}) ORDER BY id`)
-  const item = db.prepare('SELECT i.*, o.user_id, o.status, o.deleted FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.id = ?')
+  const item = db.prepare(
+    'SELECT i.*, o.user_id, o.status, o.deleted FROM order_items i JOIN orders o ON o.id = i.order_id WHERE i.id = ?',
+  )
   const itemCounts = db.prepare('SELECT id, buy_num FROM order_items WHERE order_id = ?')
   const skusOf = db.prepare('SELECT sku_id, buy_num FROM order_items WHERE order_id = ?')
   const productsOf = db.prepare('SELECT product_id, buy_num FROM order_items WHERE order_id = ?')
-  const firstItem = db.prepare('SELECT product_img, product_name, buy_num FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1')
-  const itemOfProduct = db.prepare('SELECT price_fen, buy_num FROM order_items WHERE order_id = ? AND product_id = ? ORDER BY id LIMIT 1')
+  const firstItem = db.prepare(
+    'SELECT product_img, product_name, buy_num FROM order_items WHERE order_id = ? ORDER BY id LIMIT 1',
+  )
+  const itemOfProduct = db.prepare(
+    'SELECT price_fen, buy_num FROM order_items WHERE order_id = ? AND product_id = ? ORDER BY id LIMIT 1',
+  )
   const setItemCommented = db.prepare('UPDATE order_items SET comment_status = 1 WHERE id = ?')
   const uncommented = db.prepare('SELECT COUNT(*) FROM order_items WHERE order_id = ? AND comment_status = 0').pluck()
 
-  const insertPayment = db.prepare('INSERT INTO payments (pay_order_no, user_id, pay_type, amount_fen, create_time) VALUES (?, ?, ?, ?, ?)')
+  const insertPayment = db.prepare(
+    'INSERT INTO payments (pay_order_no, user_id, pay_type, amount_fen, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
   const payment = db.prepare('SELECT * FROM payments WHERE pay_order_no = ?')
   const setPaymentType = db.prepare('UPDATE payments SET pay_type = ? WHERE pay_order_no = ?')
   const setPaymentAmount = db.prepare('UPDATE payments SET amount_fen = ? WHERE pay_order_no = ?')
@@ -169,14 +180,43 @@ export function ordersRepository(db: Db) {
     withStore: (id: number) => withStore.get(id) as StoreOrderRow | undefined,
     insert: (o: NewOrder) =>
       Number(
-        insert.run(o.orderCode, o.userId, o.merId, o.orderType, o.orderSource, o.recommendId, o.payOrderNo, o.totalFen, o.freightFen, o.payFen,
-          o.mark, o.receiver.name, o.receiver.phone, o.receiver.province, o.receiver.city, o.receiver.district, o.receiver.detail, o.createTime,
-          o.cancelTime).lastInsertRowid,
+        insert.run(
+          o.orderCode,
+          o.userId,
+          o.merId,
+          o.orderType,
+          o.orderSource,
+          o.recommendId,
+          o.payOrderNo,
+          o.totalFen,
+          o.freightFen,
+          o.payFen,
+          o.mark,
+          o.receiver.name,
+          o.receiver.phone,
+          o.receiver.province,
+          o.receiver.city,
+          o.receiver.district,
+          o.receiver.detail,
+          o.createTime,
+          o.cancelTime,
+        ).lastInsertRowid,
       ),
-    insertItem: (orderId: number, l: { productId: number; skuId: number; productName: string; productImg: string; attrValue: string; priceFen: number; buyNum: number }) =>
-      void insertItem.run(orderId, l.productId, l.skuId, l.productName, l.productImg, l.attrValue, l.priceFen, l.buyNum),
+    insertItem: (
+      orderId: number,
+      l: {
+        productId: number
+        skuId: number
+        productName: string
+        productImg: string
+        attrValue: string
+        priceFen: number
+        buyNum: number
+      },
+    ) => void insertItem.run(orderId, l.productId, l.skuId, l.productName, l.productImg, l.attrValue, l.priceFen, l.buyNum),
     /** Moves an order from the status it is in to another, writing the move's columns; false when it was no longer there. */
-    move: (id: number, from: number, to: number, kind: OrderMove, values: unknown[]) => moves[kind].run(to, ...values, id, from).changes === 1,
+    move: (id: number, from: number, to: number, kind: OrderMove, values: unknown[]) =>
+      moves[kind].run(to, ...values, id, from).changes === 1,
     setPayOrderNo: (id: number, payOrderNo: string) => void setPayOrderNo.run(payOrderNo, id),
     ofPayment: (payOrderNo: string) => ofPayment.all(payOrderNo) as OrderRow[],
     unpaidOfPayment: (payOrderNo: string) => unpaidOfPayment.all(payOrderNo) as OrderRow[],
@@ -200,8 +240,10 @@ export function ordersRepository(db: Db) {
     itemCounts: (orderId: number) => itemCounts.all(orderId) as { id: number; buy_num: number }[],
     skusOf: (orderId: number) => skusOf.all(orderId) as { sku_id: number; buy_num: number }[],
     productsOf: (orderId: number) => productsOf.all(orderId) as { product_id: number; buy_num: number }[],
-    firstItem: (orderId: number) => firstItem.get(orderId) as { product_img: string; product_name: string; buy_num: number } | undefined,
-    itemOfProduct: (orderId: number, productId: number) => itemOfProduct.get(orderId, productId) as { price_fen: number; buy_num: number } | undefined,
+    firstItem: (orderId: number) =>
+      firstItem.get(orderId) as { product_img: string; product_name: string; buy_num: number } | undefined,
+    itemOfProduct: (orderId: number, productId: number) =>
+      itemOfProduct.get(orderId, productId) as { price_fen: number; buy_num: number } | undefined,
     setItemCommented: (id: number) => void setItemCommented.run(id),
     uncommented: (orderId: number) => uncommented.get(orderId) as number,
 

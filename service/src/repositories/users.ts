@@ -36,7 +36,9 @@ export const LOCKED_PASSWORD = 'scrypt$locked'
 export function usersRepository(db: Db) {
   const byPhone = db.prepare('SELECT * FROM users WHERE phone = ?')
   const byId = db.prepare('SELECT * FROM users WHERE id = ?')
-  const insert = db.prepare('INSERT INTO users (phone, password_hash, nick_name, invitation_user_id, create_time) VALUES (?, ?, ?, ?, ?)')
+  const insert = db.prepare(
+    'INSERT INTO users (phone, password_hash, nick_name, invitation_user_id, create_time) VALUES (?, ?, ?, ?, ?)',
+  )
   const clearLogoff = db.prepare('UPDATE users SET logoff_time = NULL WHERE id = ?')
   const setLogoff = db.prepare('UPDATE users SET logoff_time = ? WHERE id = ?')
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?')
@@ -65,13 +67,19 @@ export function usersRepository(db: Db) {
       SELECT rowid FROM tokens WHERE user_id = ? ORDER BY create_time DESC, rowid DESC LIMIT ?)`)
 
   const lastSms = db.prepare("SELECT MAX(create_time) FROM sms_outbox WHERE phone = ? AND purpose = 'password'").pluck()
-  const insertSms = db.prepare("INSERT INTO sms_outbox (phone, code, purpose, create_time, expires_at) VALUES (?, ?, 'password', ?, ?)")
+  const insertSms = db.prepare(
+    "INSERT INTO sms_outbox (phone, code, purpose, create_time, expires_at) VALUES (?, ?, 'password', ?, ?)",
+  )
   const latestSms = db.prepare(
     "SELECT id, code, expires_at, used_time FROM sms_outbox WHERE phone = ? AND purpose = 'password' ORDER BY id DESC LIMIT 1",
   )
-  const wrongSms = db.prepare('UPDATE sms_outbox SET attempts = attempts + 1, used_time = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?')
+  const wrongSms = db.prepare(
+    'UPDATE sms_outbox SET attempts = attempts + 1, used_time = CASE WHEN attempts + 1 >= ? THEN ? END WHERE id = ?',
+  )
   const useSms = db.prepare('UPDATE sms_outbox SET used_time = ? WHERE id = ?')
-  const outbox = db.prepare('SELECT phone, code, purpose, create_time, expires_at, used_time FROM sms_outbox ORDER BY id DESC LIMIT 20')
+  const outbox = db.prepare(
+    'SELECT phone, code, purpose, create_time, expires_at, used_time FROM sms_outbox ORDER BY id DESC LIMIT 20',
+  )
   const outboxOf = db.prepare(
     'SELECT phone, code, purpose, create_time, expires_at, used_time FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 20',
   )
@@ -88,14 +96,22 @@ export function usersRepository(db: Db) {
     setProfile: (id: number, avatar: string, nickName: string, sex: number) => void setProfile.run(avatar, nickName, sex, id),
     setMerchantStatus: (id: number, status: number) => void setMerchantStatus.run(status, id),
     invited: (inviterId: number, limit: number, offset: number) =>
-      invited.all(inviterId, limit, offset) as { id: number; nick_name: string; avatar: string; phone: string; create_time: number }[],
+      invited.all(inviterId, limit, offset) as {
+        id: number
+        nick_name: string
+        avatar: string
+        phone: string
+        create_time: number
+      }[],
     invitedCount: (inviterId: number) => invitedCount.get(inviterId) as number,
-    related: (userId: number) => related.all(userId, userId, userId, userId, userId) as { id: number; avatar: string; nick_name: string }[],
+    related: (userId: number) =>
+      related.all(userId, userId, userId, userId, userId) as { id: number; avatar: string; nick_name: string }[],
     befriend: (userId: number, friendId: number, now: number) => void befriend.run(userId, friendId, now),
     /** Names of the seeded shoppers, in the order they were seeded. */
     shopperNames: () => shopperNames.all(LOCKED_PASSWORD) as string[],
 
-    insertToken: (tokenHash: string, userId: number, expiresAt: number, now: number) => void insertToken.run(tokenHash, userId, expiresAt, now),
+    insertToken: (tokenHash: string, userId: number, expiresAt: number, now: number) =>
+      void insertToken.run(tokenHash, userId, expiresAt, now),
     tokenUser: (tokenHash: string, now: number) => (tokenUser.get(tokenHash, now) as { userId: number } | undefined)?.userId,
     revokeTokens: (userId: number) => void revokeTokens.run(userId),
     retireTokens: (userId: number, keep: number) => retireTokens.run(userId, userId, keep).changes,

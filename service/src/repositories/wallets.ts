@@ -18,16 +18,28 @@ export function walletsRepository(db: Db) {
   const setBalance = db.prepare('UPDATE wallets SET balance_fen = ? WHERE user_id = ?')
   const credit = db.prepare('UPDATE wallets SET balance_fen = balance_fen + ? WHERE user_id = ?')
   const debit = db.prepare('UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ? AND balance_fen >= ?')
-  const earnWallet = db.prepare('SELECT earn_fen, freeze_earn_fen, total_earn_fen, freeze_amount_fen FROM wallets WHERE user_id = ?')
-  const freezeEarn = db.prepare('UPDATE wallets SET freeze_earn_fen = freeze_earn_fen + ?, total_earn_fen = total_earn_fen + ? WHERE user_id = ?')
-  const settleEarn = db.prepare('UPDATE wallets SET freeze_earn_fen = freeze_earn_fen - ?, earn_fen = earn_fen + ? WHERE user_id = ?')
-  const takeBackFrozen = db.prepare('UPDATE wallets SET freeze_earn_fen = freeze_earn_fen - ?, total_earn_fen = total_earn_fen - ? WHERE user_id = ?')
-  const takeBackSettled = db.prepare('UPDATE wallets SET earn_fen = earn_fen - ?, total_earn_fen = total_earn_fen - ? WHERE user_id = ?')
+  const earnWallet = db.prepare(
+    'SELECT earn_fen, freeze_earn_fen, total_earn_fen, freeze_amount_fen FROM wallets WHERE user_id = ?',
+  )
+  const freezeEarn = db.prepare(
+    'UPDATE wallets SET freeze_earn_fen = freeze_earn_fen + ?, total_earn_fen = total_earn_fen + ? WHERE user_id = ?',
+  )
+  const settleEarn = db.prepare(
+    'UPDATE wallets SET freeze_earn_fen = freeze_earn_fen - ?, earn_fen = earn_fen + ? WHERE user_id = ?',
+  )
+  const takeBackFrozen = db.prepare(
+    'UPDATE wallets SET freeze_earn_fen = freeze_earn_fen - ?, total_earn_fen = total_earn_fen - ? WHERE user_id = ?',
+  )
+  const takeBackSettled = db.prepare(
+    'UPDATE wallets SET earn_fen = earn_fen - ?, total_earn_fen = total_earn_fen - ? WHERE user_id = ?',
+  )
   const startWithdrawal = db.prepare(
     'UPDATE wallets SET earn_fen = earn_fen - ?, freeze_amount_fen = freeze_amount_fen + ? WHERE user_id = ? AND earn_fen >= ?',
   )
   const payOutWithdrawal = db.prepare('UPDATE wallets SET freeze_amount_fen = freeze_amount_fen - ? WHERE user_id = ?')
-  const returnWithdrawal = db.prepare('UPDATE wallets SET freeze_amount_fen = freeze_amount_fen - ?, earn_fen = earn_fen + ? WHERE user_id = ?')
+  const returnWithdrawal = db.prepare(
+    'UPDATE wallets SET freeze_amount_fen = freeze_amount_fen - ?, earn_fen = earn_fen + ? WHERE user_id = ?',
+  )
 
   return {
     create: (userId: number) => void create.run(userId),
@@ -42,7 +54,8 @@ export function walletsRepository(db: Db) {
     settleEarn: (userId: number, fen: number) => void settleEarn.run(fen, fen, userId),
     takeBackFrozen: (userId: number, fen: number) => void takeBackFrozen.run(fen, fen, userId),
     /** Takes `takenFen` back from the withdrawable income and `earnedFen` off the total earned. */
-    takeBackSettled: (userId: number, takenFen: number, earnedFen: number) => void takeBackSettled.run(takenFen, earnedFen, userId),
+    takeBackSettled: (userId: number, takenFen: number, earnedFen: number) =>
+      void takeBackSettled.run(takenFen, earnedFen, userId),
     startWithdrawal: (userId: number, fen: number) => startWithdrawal.run(fen, fen, userId, fen).changes === 1,
     payOutWithdrawal: (userId: number, fen: number) => void payOutWithdrawal.run(fen, userId),
     returnWithdrawal: (userId: number, fen: number) => void returnWithdrawal.run(fen, fen, userId),

@@ -39,20 +39,28 @@ export const accountRoutes: RouteFamily = {
       },
     )
 
-    app.post('/register', { schema: { body: obj({ account: phone, password, invitationUserId: id }, ['account', 'password']) } }, async (req) => {
-      await register(ctx, req.body.account, req.body.password, req.body.invitationUserId)
-      return done('注册成功')
-    })
+    app.post(
+      '/register',
+      { schema: { body: obj({ account: phone, password, invitationUserId: id }, ['account', 'password']) } },
+      async (req) => {
+        await register(ctx, req.body.account, req.body.password, req.body.invitationUserId)
+        return done('注册成功')
+      },
+    )
 
     app.post('/sendCode', { schema: { querystring: obj({ phone }, ['phone']) } }, async (req) => {
       sendResetCode(ctx, req.query.phone)
       return done('验证码已发送')
     })
 
-    app.post('/update/pass', { schema: { body: obj({ account: phone, captcha, password }, ['account', 'captcha', 'password']) } }, async (req) => {
-      await resetPassword(ctx, req.body.account, req.body.captcha, req.body.password)
-      return done('修改成功')
-    })
+    app.post(
+      '/update/pass',
+      { schema: { body: obj({ account: phone, captcha, password }, ['account', 'captcha', 'password']) } },
+      async (req) => {
+        await resetPassword(ctx, req.body.account, req.body.captcha, req.body.password)
+        return done('修改成功')
+      },
+    )
   },
 
   async user(app) {

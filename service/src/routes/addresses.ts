@@ -1,4 +1,12 @@
-import { addAddress, defaultAddress, deleteAddress, listAddresses, regionTree, updateAddress, type AddressRow } from '../domain/addresses.js'
+import {
+  addAddress,
+  defaultAddress,
+  deleteAddress,
+  listAddresses,
+  regionTree,
+  updateAddress,
+  type AddressRow,
+} from '../domain/addresses.js'
 import { done, ok } from '../http/envelope.js'
 import { id, int, obj, text, told } from '../http/schema.js'
 import type { RouteFamily } from './types.js'

@@ -22,7 +22,11 @@ const record = (req: FastifyRequest, { row: r, items, steps }: ReturnType<typeof
   reasonId: r.reason_id,
   reasonName: r.reason_name,
   description: r.description,
-  proofPics: r.proof_pics.split(',').filter(Boolean).map((p) => publicUrl(req, p)).join(','),
+  proofPics: r.proof_pics
+    .split(',')
+    .filter(Boolean)
+    .map((p) => publicUrl(req, p))
+    .join(','),
   returnAmount: yuan(r.return_fen),
   applyTime: r.apply_time,
   createTime: r.create_time,
@@ -89,10 +93,14 @@ export const afterSaleRoutes: RouteFamily = {
       return ok(null)
     })
 
-    app.get('/orderReturnApply/get/:id', { schema: idParams }, async (req) => ok(record(req, returnApplyDetail(ctx, req.userId, req.params.id))))
+    app.get('/orderReturnApply/get/:id', { schema: idParams }, async (req) =>
+      ok(record(req, returnApplyDetail(ctx, req.userId, req.params.id))),
+    )
 
-    app.get('/orderReturnApply/list', { schema: { querystring: obj({ status: { ...int(0, 2), default: 0 }, type: int(1, 2) }) } }, async (req) =>
-      ok(listReturnApplies(ctx, req.userId, req.query.status, req.query.type).map((r) => record(req, r))),
+    app.get(
+      '/orderReturnApply/list',
+      { schema: { querystring: obj({ status: { ...int(0, 2), default: 0 }, type: int(1, 2) }) } },
+      async (req) => ok(listReturnApplies(ctx, req.userId, req.query.status, req.query.type).map((r) => record(req, r))),
     )
   },
 }

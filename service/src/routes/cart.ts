@@ -37,7 +37,8 @@ export const cartRoutes: RouteFamily = {
       const groups = new Map<number, { merId: number; merName: string; merLogo: string; cartItems: unknown[] }>()
       for (const r of cartLines(ctx, req.userId)) {
         let g = groups.get(r.mer_id)
-        if (!g) groups.set(r.mer_id, (g = { merId: r.mer_id, merName: r.mer_name, merLogo: publicUrl(req, r.mer_logo), cartItems: [] }))
+        if (!g)
+          groups.set(r.mer_id, (g = { merId: r.mer_id, merName: r.mer_name, merLogo: publicUrl(req, r.mer_logo), cartItems: [] }))
         g.cartItems.push({
           cartItemId: r.id,
           productId: r.product_id,

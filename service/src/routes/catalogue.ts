@@ -36,17 +36,33 @@ export const catalogueRoutes: RouteFamily = {
 
     app.get('/banner/list', async (req, reply) =>
       cached(req, reply, () =>
-        ok(catalogue.banners().map((b) => ({ id: b.id, bannerImg: publicUrl(req, b.img), linkType: b.link_type, linkId: b.link_id, linkName: b.link_name }))),
+        ok(
+          catalogue.banners().map((b) => ({
+            id: b.id,
+            bannerImg: publicUrl(req, b.img),
+            linkType: b.link_type,
+            linkId: b.link_id,
+            linkName: b.link_name,
+          })),
+        ),
       ),
     )
 
     app.get(
       '/productCategory/list',
-      { schema: { querystring: obj({ categoryId: { type: 'integer', minimum: 0, default: 0 }, level: { ...int(0, 1), default: 0 } }) } },
+      {
+        schema: {
+          querystring: obj({ categoryId: { type: 'integer', minimum: 0, default: 0 }, level: { ...int(0, 1), default: 0 } }),
+        },
+      },
       async (req, reply) =>
         cached(req, reply, () => {
           const parent = req.query.level === 0 ? 0 : req.query.categoryId
-          return ok(catalogue.categories(parent).map((c) => ({ id: c.id, parentId: c.parent_id, name: c.name, icon: publicUrl(req, c.icon) })))
+          return ok(
+            catalogue
+              .categories(parent)
+              .map((c) => ({ id: c.id, parentId: c.parent_id, name: c.name, icon: publicUrl(req, c.icon) })),
+          )
         }),
     )
 
@@ -67,7 +83,9 @@ export const catalogueRoutes: RouteFamily = {
 
     app.get(
       '/product/list',
-      { schema: { querystring: obj({ ...pagingProps, ...sortProps, productName, primaryCategoryId: id, secondCategoryId: id }) } },
+      {
+        schema: { querystring: obj({ ...pagingProps, ...sortProps, productName, primaryCategoryId: id, secondCategoryId: id }) },
+      },
       async (req) => {
         const { limit, offset } = limits(req.query)
         const { rows, total } = listProducts(ctx, req.query, limit, offset)
@@ -102,7 +120,13 @@ export const catalogueRoutes: RouteFamily = {
         merLogo: publicUrl(req, p.mer_logo),
         focusNum: p.focus_num,
         collectId: d.collectId,
-        skuList: d.skus.map((s) => ({ skuId: s.id, attrValue: s.attr_value, price: yuan(s.price_fen), stock: s.stock, img: publicUrl(req, s.img) })),
+        skuList: d.skus.map((s) => ({
+          skuId: s.id,
+          attrValue: s.attr_value,
+          price: yuan(s.price_fen),
+          stock: s.stock,
+          img: publicUrl(req, s.img),
+        })),
         commentList: commentRecords(req, d.comments),
         commentNum: d.commentNum,
         orderMsgList: d.ticker,
@@ -117,7 +141,13 @@ export const catalogueRoutes: RouteFamily = {
       const { limit, offset } = limits(req.query)
       const { rows, total } = listStores(ctx, limit, offset)
       return page(
-        rows.map((s) => ({ id: s.id, name: s.name, merLogo: publicUrl(req, s.logo), collectNum: s.followers, products: productSummaries(req, s.top) })),
+        rows.map((s) => ({
+          id: s.id,
+          name: s.name,
+          merLogo: publicUrl(req, s.logo),
+          collectNum: s.followers,
+          products: productSummaries(req, s.top),
+        })),
         total,
       )
     })
@@ -168,9 +198,15 @@ export const catalogueRoutes: RouteFamily = {
       return ok(null)
     })
 
-    app.get('/product/recommend/listRecommendUser', { schema: { querystring: obj({ productId: id }, ['productId']) } }, async (req) => {
-      if (!ctx.repos.catalogue.productExists(req.query.productId)) throw notFound('商品')
-      return ok(relatedUsers(ctx, req.userId).map((u) => ({ userId: u.id, avatar: publicUrl(req, u.avatar), nickName: u.nick_name })))
-    })
+    app.get(
+      '/product/recommend/listRecommendUser',
+      { schema: { querystring: obj({ productId: id }, ['productId']) } },
+      async (req) => {
+        if (!ctx.repos.catalogue.productExists(req.query.productId)) throw notFound('商品')
+        return ok(
+          relatedUsers(ctx, req.userId).map((u) => ({ userId: u.id, avatar: publicUrl(req, u.avatar), nickName: u.nick_name })),
+        )
+      },
+    )
   },
 }

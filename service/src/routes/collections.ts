@@ -36,7 +36,13 @@ export const collectionRoutes: RouteFamily = {
       const { limit, offset } = limits(req.query)
       const { rows, total } = followedStores(ctx, req.userId, limit, offset)
       return page(
-        rows.map((r) => ({ id: r.id, merId: r.mer_id, merLogo: publicUrl(req, r.logo), merName: r.name, collectNum: r.followers })),
+        rows.map((r) => ({
+          id: r.id,
+          merId: r.mer_id,
+          merLogo: publicUrl(req, r.logo),
+          merName: r.name,
+          collectNum: r.followers,
+        })),
         total,
       )
     })

@@ -17,10 +17,14 @@ export const commonRoutes: RouteFamily = {
     app.get('/health', async () => ok({ status: 'up' }))
 
     // `id` 1 Android, 2 iOS; the web edition sends none and never has a package to install.
-    app.post('/appVersion/get', { schema: { body: obj({ id: int(0, 99), verNumber: int(0, 2_000_000_000) }, ['verNumber']) } }, async (req) => {
-      const { id, verNumber } = req.body
-      return ok(id === undefined ? null : (newerVersion(ctx, id, verNumber) ?? null))
-    })
+    app.post(
+      '/appVersion/get',
+      { schema: { body: obj({ id: int(0, 99), verNumber: int(0, 2_000_000_000) }, ['verNumber']) } },
+      async (req) => {
+        const { id, verNumber } = req.body
+        return ok(id === undefined ? null : (newerVersion(ctx, id, verNumber) ?? null))
+      },
+    )
 
     app.get('/common/getAgreement/:type', { schema: { params: obj({ type: int(0, 999) }, ['type']) } }, async (req) => {
       const row = common.agreement(req.params.type)

@@ -57,7 +57,12 @@ export const earningsRoutes: RouteFamily = {
 
     app.get('/user/wallet', async (req) => {
       const w = walletOf(ctx, req.userId)
-      return ok({ earn: yuan(w.earn_fen), freezeEarn: yuan(w.freeze_earn_fen), totalEarn: yuan(w.total_earn_fen), freezeAmount: yuan(w.freeze_amount_fen) })
+      return ok({
+        earn: yuan(w.earn_fen),
+        freezeEarn: yuan(w.freeze_earn_fen),
+        totalEarn: yuan(w.total_earn_fen),
+        freezeAmount: yuan(w.freeze_amount_fen),
+      })
     })
 
     app.get('/user/getAccountInfo', async (req) => ok({ id: req.userId, ...withdrawalAccount(ctx, req.userId) }))
@@ -106,7 +111,13 @@ export const earningsRoutes: RouteFamily = {
       const { limit, offset } = limits(req.query)
       const rows = ctx.repos.users.invited(req.userId, limit, offset)
       return page(
-        rows.map((u) => ({ userId: u.id, avatar: publicUrl(req, u.avatar), nickName: u.nick_name, phone: maskPhone(u.phone), createTime: u.create_time })),
+        rows.map((u) => ({
+          userId: u.id,
+          avatar: publicUrl(req, u.avatar),
+          nickName: u.nick_name,
+          phone: maskPhone(u.phone),
+          createTime: u.create_time,
+        })),
         ctx.repos.users.invitedCount(req.userId),
       )
     })

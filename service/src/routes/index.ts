@@ -20,8 +20,20 @@ import type { RouteFamily, Routes } from './types.js'
 
 /** Every family of /front operations; a new family adds itself here. */
 export const families: RouteFamily[] = [
-  catalogueRoutes, cartRoutes, orderRoutes, accountRoutes, sandboxRoutes, messageRoutes, recommendRoutes, earningsRoutes, addressRoutes,
-  collectionRoutes, afterSaleRoutes, storeApplyRoutes, commonRoutes, pictureRoutes,
+  catalogueRoutes,
+  cartRoutes,
+  orderRoutes,
+  accountRoutes,
+  sandboxRoutes,
+  messageRoutes,
+  recommendRoutes,
+  earningsRoutes,
+  addressRoutes,
+  collectionRoutes,
+  afterSaleRoutes,
+  storeApplyRoutes,
+  commonRoutes,
+  pictureRoutes,
 ]
 
 /** Everything under /front: the operations of every family, the uploads and the shipped media. */
@@ -32,6 +44,19 @@ export const frontRoutes: Routes = async (app) => {
     signedIn.addHook('onRequest', requireUser)
     for (const family of families) if (family.user) await signedIn.register(family.user)
   })
-  await app.register(fastifyStatic, { root: app.ctx.uploadDir, prefix: '/upload/', decorateReply: false, index: false, maxAge: 86_400_000 })
-  if (existsSync(MEDIA_DIR)) await app.register(fastifyStatic, { root: MEDIA_DIR, prefix: '/media/', decorateReply: false, index: false, maxAge: 86_400_000 })
+  await app.register(fastifyStatic, {
+    root: app.ctx.uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    maxAge: 86_400_000,
+  })
+  if (existsSync(MEDIA_DIR))
+    await app.register(fastifyStatic, {
+      root: MEDIA_DIR,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      maxAge: 86_400_000,
+    })
 }

@@ -26,7 +26,13 @@ const transRecord = (req: FastifyRequest, m: TransMessageRow) => ({
   product: { productImg: publicUrl(req, m.product_img), productName: m.product_name, buyNum: m.buy_num },
 })
 
-const sysRecord = (m: SysMessageRow) => ({ id: m.id, title: m.title, content: m.content, createTime: m.create_time, readStatus: m.is_read })
+const sysRecord = (m: SysMessageRow) => ({
+  id: m.id,
+  title: m.title,
+  content: m.content,
+  createTime: m.create_time,
+  readStatus: m.is_read,
+})
 const idParams = { params: obj({ id }, ['id']) } as const
 
 /** The message center: system notices for everyone, transaction messages per user. */

@@ -3,8 +3,22 @@ import { likeText } from '../domain/catalogue.js'
 import { refuse } from '../domain/errors.js'
 import { yuan } from '../domain/money.js'
 import {
-  cancelOrder, commentOnItem, confirmReceipt, createOrders, deleteOrder, groupByStore, listOrders, orderBadges, orderDetail, payOrders,
-  remindDelivery, resolveLines, advanceOrders, type BuyInput, type ItemRow, type StoreOrderRow,
+  cancelOrder,
+  commentOnItem,
+  confirmReceipt,
+  createOrders,
+  deleteOrder,
+  groupByStore,
+  listOrders,
+  orderBadges,
+  orderDetail,
+  payOrders,
+  remindDelivery,
+  resolveLines,
+  advanceOrders,
+  type BuyInput,
+  type ItemRow,
+  type StoreOrderRow,
 } from '../domain/orders.js'
 import { answerCache } from '../http/cache.js'
 import { done, ok, page } from '../http/envelope.js'
@@ -135,7 +149,13 @@ export const orderRoutes: RouteFamily = {
         schema: {
           params: buyTypeParams,
           body: obj(
-            { ...buyProps, addressId: id, mark: told(text(200), '备注最多200个字'), orderSource: { ...int(1, 3), default: 1 }, payType },
+            {
+              ...buyProps,
+              addressId: id,
+              mark: told(text(200), '备注最多200个字'),
+              orderSource: { ...int(1, 3), default: 1 },
+              payType,
+            },
             ['addressId', 'payType'],
           ),
         },
@@ -151,15 +171,24 @@ export const orderRoutes: RouteFamily = {
           recommendId: b.recommendId,
           mark: b.mark ?? '',
         })
-        return ok({ orderSource: created.orderSource, payOrderNo: created.payOrderNo, payType: created.payType, orderIds: created.orderIds })
+        return ok({
+          orderSource: created.orderSource,
+          payOrderNo: created.payOrderNo,
+          payType: created.payType,
+          orderIds: created.orderIds,
+        })
       },
     )
 
-    app.post('/order/pay', { schema: { body: obj({ payType, payOrderNo, orderId: id, orderSource: int(0, 3) }, ['payType']) } }, async (req) => {
-      const { payType: type, payOrderNo: no, orderId } = req.body
-      if (!no && !orderId) throw refuse('缺少参数 payOrderNo 或 orderId', 400)
-      return ok(payOrders(ctx, req.userId, { payType: type, payOrderNo: orderId ? undefined : no, orderId }))
-    })
+    app.post(
+      '/order/pay',
+      { schema: { body: obj({ payType, payOrderNo, orderId: id, orderSource: int(0, 3) }, ['payType']) } },
+      async (req) => {
+        const { payType: type, payOrderNo: no, orderId } = req.body
+        if (!no && !orderId) throw refuse('缺少参数 payOrderNo 或 orderId', 400)
+        return ok(payOrders(ctx, req.userId, { payType: type, payOrderNo: orderId ? undefined : no, orderId }))
+      },
+    )
 
     app.get(
       '/order/info/list',
@@ -185,7 +214,10 @@ export const orderRoutes: RouteFamily = {
             const { limit, offset } = limits(q)
             const filter = { orderType: q.orderType, status: q.orderStatus, search: search ? likeText(search) : undefined }
             const { rows, total, items } = listOrders(ctx, req.userId, filter, limit, offset)
-            return page(rows.map((r) => orderRecord(req, r, items.get(r.id) ?? [])), total)
+            return page(
+              rows.map((r) => orderRecord(req, r, items.get(r.id) ?? [])),
+              total,
+            )
           },
           req.userId,
         )
@@ -197,8 +229,10 @@ export const orderRoutes: RouteFamily = {
       return ok(orderRecord(req, row, items))
     })
 
-    app.get('/order/info/countBadge/:orderType', { schema: { params: obj({ orderType: int(1, 2) }, ['orderType']) } }, async (req) =>
-      ok(orderBadges(ctx, req.userId, req.params.orderType)),
+    app.get(
+      '/order/info/countBadge/:orderType',
+      { schema: { params: obj({ orderType: int(1, 2) }, ['orderType']) } },
+      async (req) => ok(orderBadges(ctx, req.userId, req.params.orderType)),
     )
 
     app.get('/order/cancel/:orderId', { schema: orderIdParams }, async (req) => {
@@ -230,7 +264,10 @@ export const orderRoutes: RouteFamily = {
               // an evaluation may have no words (stars and pictures say enough)
               content: told(text(500), '评价内容最多500个字'),
               // the packing, speed and attitude ratings joined by ","; a single number (older clients) is one rating
-              logisticsStar: told({ type: 'string', pattern: '^\\s*[0-5](\\s*,\\s*[0-5]){0,2}\\s*$', default: '5,5,5' }, '物流评分须为0-5星'),
+              logisticsStar: told(
+                { type: 'string', pattern: '^\\s*[0-5](\\s*,\\s*[0-5]){0,2}\\s*$', default: '5,5,5' },
+                '物流评分须为0-5星',
+              ),
               orderItemId: id,
               pics: text(2000),
               star: int(0, 5),
@@ -242,7 +279,11 @@ export const orderRoutes: RouteFamily = {
       async (req) => {
         const b = req.body
         commentOnItem(ctx, req.userId, {
-          orderItemId: b.orderItemId, star: b.star, logisticsStar: b.logisticsStar.replace(/\s/g, ''), content: b.content ?? '', pics: picsText(req, b.pics ?? ''),
+          orderItemId: b.orderItemId,
+          star: b.star,
+          logisticsStar: b.logisticsStar.replace(/\s/g, ''),
+          content: b.content ?? '',
+          pics: picsText(req, b.pics ?? ''),
         })
         return ok(null)
       },

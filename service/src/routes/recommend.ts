@@ -44,8 +44,13 @@ export const recommendRoutes: RouteFamily = {
 
     app.post(
       '/product/recommend/add',
-      { schema: { body: obj({ productId: id, toUserIds: { type: 'array', maxItems: MAX_PUSH_USERS * 5, items: id } }, ['productId']) } },
-      async (req) => done('推荐成功', { count: pushRecommendation(ctx, req.userId, req.body.productId, req.body.toUserIds ?? []) }),
+      {
+        schema: {
+          body: obj({ productId: id, toUserIds: { type: 'array', maxItems: MAX_PUSH_USERS * 5, items: id } }, ['productId']),
+        },
+      },
+      async (req) =>
+        done('推荐成功', { count: pushRecommendation(ctx, req.userId, req.body.productId, req.body.toUserIds ?? []) }),
     )
 
     app.get('/product/recommend/listRecord', { schema: { querystring: obj(pagingProps) } }, async (req) => {

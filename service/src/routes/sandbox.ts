@@ -48,7 +48,6 @@ export const sandboxRoutes: RouteFamily = {
         return done(confirm ? '支付成功' : '已取消支付')
       })
     }
-
   },
 
   // What the seller and the reviewer do. Called with a user's token these act on that user's own
@@ -95,7 +94,8 @@ export const sandboxRoutes: RouteFamily = {
         const userId = caller(req)
         const owner = ctx.repos.earnings.withdrawal(req.params.id)?.user_id
         if (owner === undefined || (userId && owner !== userId)) throw notFound('提现记录')
-        if (userId && req.body.approve) throw refuse(`不能审核通过自己的提现申请，请在本机运行 npm run sandbox -- approve-withdrawal ${req.params.id}`, 403)
+        if (userId && req.body.approve)
+          throw refuse(`不能审核通过自己的提现申请，请在本机运行 npm run sandbox -- approve-withdrawal ${req.params.id}`, 403)
         return ok(withdrawalRecord(reviewWithdrawal(ctx, req.params.id, req.body.approve, req.body.reason ?? '')))
       },
     )
@@ -108,7 +108,8 @@ export const sandboxRoutes: RouteFamily = {
         const userId = caller(req)
         const a = userId ? latestApplication(ctx, userId) : req.body.id ? ctx.repos.storeApply.byId(req.body.id) : undefined
         if (!a || a.check_status !== CheckStatus.reviewing) throw notFound('待审核的开店申请')
-        if (userId && req.body.approve) throw refuse(`不能审核通过自己的开店申请，请在本机运行 npm run sandbox -- approve-store ${a.id}`, 403)
+        if (userId && req.body.approve)
+          throw refuse(`不能审核通过自己的开店申请，请在本机运行 npm run sandbox -- approve-store ${a.id}`, 403)
         return ok({ checkStatus: reviewStoreApplication(ctx, a.id, req.body.approve, req.body.reason).check_status })
       },
     )

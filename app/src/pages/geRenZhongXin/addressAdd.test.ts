@@ -10,7 +10,14 @@ const regions = [
     provinceId: 11,
     provinceName: '浙江省',
     cityList: [
-      { cityId: 1101, cityName: '杭州市', districts: [{ districtId: 110101, districtName: '西湖区' }, { districtId: 110102, districtName: '滨江区' }] },
+      {
+        cityId: 1101,
+        cityName: '杭州市',
+        districts: [
+          { districtId: 110101, districtName: '西湖区' },
+          { districtId: 110102, districtName: '滨江区' },
+        ],
+      },
       { cityId: 1102, cityName: '宁波市', districts: [{ districtId: 110201, districtName: '鄞州区' }] },
     ],
   },
@@ -44,7 +51,8 @@ function serveRegions() {
 
 // The picker is teleported to the body: read and tap its columns there, as a user sees them.
 const pickerColumns = () => [...document.body.querySelectorAll('.van-picker-column')]
-const columnTexts = () => pickerColumns().map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent.trim()))
+const columnTexts = () =>
+  pickerColumns().map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((o) => o.textContent.trim()))
 
 async function choose(page: MountedPage, columnIndex: number, row: number) {
   ;(pickerColumns()[columnIndex].querySelectorAll('.van-picker-column__item')[row] as HTMLElement).click()
@@ -102,7 +110,11 @@ describe('address form', () => {
     const form = await mountPage('pages/geRenZhongXin/addressAdd')
     await form.wrapper.find('[data-test="region"]').trigger('click')
     await form.flush()
-    expect(columnTexts()).toEqual([['浙江省', '江苏省'], ['杭州市', '宁波市'], ['西湖区', '滨江区']])
+    expect(columnTexts()).toEqual([
+      ['浙江省', '江苏省'],
+      ['杭州市', '宁波市'],
+      ['西湖区', '滨江区'],
+    ])
 
     await choose(form, 1, 1)
     expect(columnTexts()[2]).toEqual(['鄞州区'])

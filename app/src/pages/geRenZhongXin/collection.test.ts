@@ -17,7 +17,13 @@ const products = (from: number, count: number) =>
     monthSale: 3,
   }))
 const stores = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, merId: 900 + from + i, merLogo: '', merName: `s${from + i}`, collectNum: i === 0 ? undefined : 7 }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    merId: 900 + from + i,
+    merLogo: '',
+    merName: `s${from + i}`,
+    collectNum: i === 0 ? undefined : 7,
+  }))
 
 /** A paged list of `total` rows, pages of 20, made by `make`. */
 function servePages(route: string, total: number, make: (from: number, count: number) => unknown[]) {

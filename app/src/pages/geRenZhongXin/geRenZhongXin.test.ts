@@ -14,8 +14,12 @@ function serve(over: { user?: object; mall?: object; recommend?: object } = {}) 
     .on('GET /user/getInfo', () => ok({ ...user, ...over.user }))
     .on('GET /collect/product/getNum', () => ok(12))
     .on('GET /collect/merchant/getNum', () => ok(3))
-    .on('GET /order/info/countBadge/1', () => ok({ unPayNum: 120, unSendNum: 0, unReceiveNum: 2, unCommentNum: 1, returnNum: 5, ...over.mall }))
-    .on('GET /order/info/countBadge/2', () => ok({ unSendNum: 4, unReceiveNum: 0, unCommentNum: 0, returnNum: 1, ...over.recommend }))
+    .on('GET /order/info/countBadge/1', () =>
+      ok({ unPayNum: 120, unSendNum: 0, unReceiveNum: 2, unCommentNum: 1, returnNum: 5, ...over.mall }),
+    )
+    .on('GET /order/info/countBadge/2', () =>
+      ok({ unSendNum: 4, unReceiveNum: 0, unCommentNum: 0, returnNum: 1, ...over.recommend }),
+    )
     .on('GET /common/getConfigVal', () => ok('400-820-8820'))
     .on('GET /product/listRecommend', () => ok(productRows(1, 2)))
 }
@@ -28,7 +32,9 @@ function signIn(record: object = user) {
 
 const paths = () => h.service.requests.map((r) => r.path)
 const badges = (page: Awaited<ReturnType<typeof mountPage>>, section: string) =>
-  page.wrapper.findAll(`[data-test="${section}"] [data-test="order-entry"]`).map((e) => e.find('.van-badge').exists() ? e.find('.van-badge').text() : '')
+  page.wrapper
+    .findAll(`[data-test="${section}"] [data-test="order-entry"]`)
+    .map((e) => (e.find('.van-badge').exists() ? e.find('.van-badge').text() : ''))
 
 describe('personal center', () => {
   it('signed out: recommended products load, the login screen opens, and a show asks only for the service number', async () => {

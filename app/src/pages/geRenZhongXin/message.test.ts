@@ -17,7 +17,13 @@ const trans = (id: number, readStatus = 0) => ({
 })
 
 const sys = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `公告${from + i}`, createTime: 1565081124000, readStatus: (from + i) % 2, content: '' }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `公告${from + i}`,
+    createTime: 1565081124000,
+    readStatus: (from + i) % 2,
+    content: '',
+  }))
 
 function serveCenter(list: unknown[] = [trans(1), trans(2, 1)], counts: object = { unreadSysMsgNum: 3, unreadOrderMsgNum: 1 }) {
   h.service.on('GET /message/listTrans', () => ok(list, list.length)).on('GET /message/getUnreadNum', () => ok(counts))
@@ -60,7 +66,9 @@ describe('message center', () => {
     serveCenter()
     const page = await mountPage('pages/geRenZhongXin/message')
     await page.wrapper.findAll('[data-test="trans-message"]')[1].trigger('click')
-    expect(h.platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/shangChengPinDao/orderDetailDaiFaHuo?orderId=102&id=2' }])
+    expect(h.platform.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages/shangChengPinDao/orderDetailDaiFaHuo?orderId=102&id=2' },
+    ])
 
     serveCenter([trans(1, 1), trans(2, 1)], { unreadSysMsgNum: 3, unreadOrderMsgNum: 0 })
     await page.show()
@@ -121,7 +129,9 @@ describe('transaction messages', () => {
     serveCenter([trans(4)])
     const page = await mountPage('pages/geRenZhongXin/transactionLogistics')
     await page.wrapper.find('[data-test="trans-message"]').trigger('click')
-    expect(h.platform.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/shangChengPinDao/orderDetailDaiFaHuo?orderId=104&id=4' }])
+    expect(h.platform.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages/shangChengPinDao/orderDetailDaiFaHuo?orderId=104&id=4' },
+    ])
     serveCenter([])
     await page.show()
     expect(page.wrapper.find('.c-empty').exists()).toBe(true)
@@ -138,7 +148,9 @@ describe('transaction messages', () => {
 
 describe('system messages', () => {
   const serveSys = (total: number) =>
-    h.service.on('GET /message/listSys', (req) => ok(sys((Number(req.query.pageNum) - 1) * 20 + 1, Math.min(20, total - (Number(req.query.pageNum) - 1) * 20)), total))
+    h.service.on('GET /message/listSys', (req) =>
+      ok(sys((Number(req.query.pageNum) - 1) * 20 + 1, Math.min(20, total - (Number(req.query.pageNum) - 1) * 20)), total),
+    )
 
   it('asks for page 2 only while it holds fewer than total, and starts again at page 1 on every show', async () => {
     serveSys(25)

@@ -37,7 +37,12 @@ describe('recommendation records', () => {
   })
 
   it('pages while rows are fewer than total and then asks for nothing', async () => {
-    h.service.on(LIST, () => ok(Array.from({ length: 20 }, () => record('')), 20))
+    h.service.on(LIST, () =>
+      ok(
+        Array.from({ length: 20 }, () => record('')),
+        20,
+      ),
+    )
     const page = await mountPage(PATH)
     await page.reachBottom()
     expect(h.service.to(LIST)).toHaveLength(1)

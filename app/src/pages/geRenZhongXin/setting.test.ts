@@ -141,7 +141,14 @@ describe('settings', () => {
       { title: '提示', content: '确定清除缓存吗?', confirmText: '立即清除' },
       { title: '提示', content: '确定清除缓存吗?', confirmText: '立即清除' },
     ])
-    expect(h.platform.storage.keys().sort()).toEqual(['deviceType', 'navigateBackPage', 'statusBarHeight', 'systemInfo', 'token', 'userInfo'])
+    expect(h.platform.storage.keys().sort()).toEqual([
+      'deviceType',
+      'navigateBackPage',
+      'statusBarHeight',
+      'systemInfo',
+      'token',
+      'userInfo',
+    ])
     expect(h.platform.storage.get('token')).toBe('tok')
     expect(useSession().token).toBe('tok')
     expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['清除成功', 'success']])
@@ -160,7 +167,9 @@ describe('settings', () => {
   it('a newer version leaves it to the update screen', async () => {
     vi.useFakeTimers()
     try {
-      h.service.on('POST /appVersion/get', () => ok({ updateAddress: 'https://x/a.apk', updateContent: '新', updateType: 0, updateState: 1, verInfo: '1.3.0' }))
+      h.service.on('POST /appVersion/get', () =>
+        ok({ updateAddress: 'https://x/a.apk', updateContent: '新', updateType: 0, updateState: 1, verInfo: '1.3.0' }),
+      )
       const page = await open()
       await page.wrapper.find('[data-test="version"]').trigger('click')
       await page.flush()
@@ -202,7 +211,7 @@ describe('settings', () => {
       return page
     }
 
-    it('asks in the frame\'s dialog on two lines; cancelling sends nothing', async () => {
+    it("asks in the frame's dialog on two lines; cancelling sends nothing", async () => {
       const page = await ask()
       expect(page.wrapper.find('.c-root-modal__title').text()).toBe('提示')
       expect(page.wrapper.findAll('.c-root-modal__line').map((l) => l.text())).toEqual(['注销审核周期7天，', '是否确认注销？'])

@@ -14,7 +14,15 @@ describe('system message detail', () => {
 
   it('shows nothing until its record arrives, then the title, the time and the markup made inert', async () => {
     let release = () => {}
-    h.service.on('GET /message/getSys/9', () => new Promise((resolve) => (release = () => resolve(ok({ id: 9, title: '升级公告', createTime: 1565081124000, readStatus: 0, content: markup })))))
+    h.service.on(
+      'GET /message/getSys/9',
+      () =>
+        new Promise(
+          (resolve) =>
+            (release = () =>
+              resolve(ok({ id: 9, title: '升级公告', createTime: 1565081124000, readStatus: 0, content: markup }))),
+        ),
+    )
     const page = await mountPage('pages/geRenZhongXin/systemMessageDetail', { id: '9' })
     expect(page.wrapper.find('[data-test="title"]').exists()).toBe(false)
     release()

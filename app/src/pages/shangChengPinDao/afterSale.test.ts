@@ -21,7 +21,14 @@ const request = (over: Record<string, unknown> = {}) => ({
   returnAmount: '118.00',
   applyTime: APPLIED,
   itemList: [
-    { productImg: 'http://img.test/cup.png', productName: '保温杯', attrValue: '白色', productPrice: '59.00', buyNum: 2, returnNum: 2 },
+    {
+      productImg: 'http://img.test/cup.png',
+      productName: '保温杯',
+      attrValue: '白色',
+      productPrice: '59.00',
+      buyNum: 2,
+      returnNum: 2,
+    },
   ],
   processList: [
     { title: '商家已同意退款', time: APPLIED + 60_000, mark: '' },
@@ -68,7 +75,11 @@ describe('after-sale list', () => {
   ])('a request in state %i offers %j', async (state, buttons) => {
     serveList([request({ orderStatus: state })])
     const page = await open()
-    expect(cards(page)[0].findAll('.van-button').map((b) => b.text())).toEqual(buttons)
+    expect(
+      cards(page)[0]
+        .findAll('.van-button')
+        .map((b) => b.text()),
+    ).toEqual(buttons)
   })
 
   it('shows the goods of each request; a row shows its picture, "查看进度" opens the progress', async () => {

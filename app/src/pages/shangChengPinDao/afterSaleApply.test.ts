@@ -24,7 +24,11 @@ const WAYS = [
 ]
 
 function serve(items = [item(71, 2), item(72, 1)]) {
-  h.service.on('GET /order/info/get/7', () => ({ code: 200, msg: '', data: { orderId: 7, orderStatus: 2, orderType: 2, orderItemList: items } }))
+  h.service.on('GET /order/info/get/7', () => ({
+    code: 200,
+    msg: '',
+    data: { orderId: 7, orderStatus: 2, orderType: 2, orderItemList: items },
+  }))
   h.service.on('GET /common/listSysDictData/order_return_reason', () => ({ code: 200, msg: '', data: REASONS }))
   h.service.on('GET /common/listSysDictData/order_return_type', () => ({ code: 200, msg: '', data: WAYS }))
 }
@@ -46,7 +50,9 @@ const pickerShown = () => {
 /** Opens the picker of `cell` and confirms the option `label`. */
 async function pick(page: MountedPage, cell: 'apply-reason' | 'apply-way', label: string) {
   await tap(page, `[data-test="${cell}"]`)
-  const option = [...document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent.trim() === label)!
+  const option = [...document.body.querySelectorAll<HTMLElement>('.van-picker-column__item')].find(
+    (o) => o.textContent.trim() === label,
+  )!
   option.click()
   await page.flush()
   document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click()
@@ -80,7 +86,8 @@ describe('after-sale application', () => {
   ])('with %j chosen, "提交" stops at "%s" and sends nothing', async (chosen, toast) => {
     serve()
     const page = await open()
-    for (const cell of chosen as Array<'apply-reason' | 'apply-way'>) await pick(page, cell, cell === 'apply-reason' ? '不想要了' : '退款')
+    for (const cell of chosen as Array<'apply-reason' | 'apply-way'>)
+      await pick(page, cell, cell === 'apply-reason' ? '不想要了' : '退款')
     await tap(page, '[data-test="apply-submit"]')
     expect(toasts()).toEqual([toast])
     expect(sent()).toEqual([])
@@ -89,7 +96,10 @@ describe('after-sale application', () => {
   it('sends every item in its full quantity, the chosen reason and way, and replaces itself with the after-sale list', async () => {
     serve()
     const page = await open()
-    expect(page.wrapper.findAll('.c-product-row').map((r) => r.text().includes('×2') || r.text().includes('×1'))).toEqual([true, true])
+    expect(page.wrapper.findAll('.c-product-row').map((r) => r.text().includes('×2') || r.text().includes('×1'))).toEqual([
+      true,
+      true,
+    ])
     await pick(page, 'apply-reason', '不想要了')
     await pick(page, 'apply-way', '退货退款')
     expect(page.wrapper.find('[data-test="apply-reason"]').text()).toContain('不想要了')
@@ -121,7 +131,10 @@ describe('after-sale application', () => {
     await pick(page, 'apply-way', '退款')
     h.service.on('POST /orderReturnApply/add', () => ({ code: 500, msg: '当前订单状态不能申请售后', data: null }))
     await tap(page, '[data-test="apply-submit"]')
-    expect(sent()[0]).toMatchObject({ proofPics: 'http://img.test/p1.png,http://img.test/p2.png,http://img.test/p3.png', type: 1 })
+    expect(sent()[0]).toMatchObject({
+      proofPics: 'http://img.test/p1.png,http://img.test/p2.png,http://img.test/p3.png',
+      type: 1,
+    })
 
     // refused: the screen and its input stay
     expect(h.platform.navigations).toEqual([])

@@ -41,7 +41,9 @@ describe('evaluation', () => {
     const page = await open()
     expect(filled(page, 'evaluate-star')).toBe(5)
     expect(page.wrapper.find('[data-test="evaluate-word"]').text()).toBe('非常好')
-    expect(page.wrapper.find('[data-test="evaluate-content"] textarea').attributes('placeholder')).toBe('有什么想说的吗~(30字以内)')
+    expect(page.wrapper.find('[data-test="evaluate-content"] textarea').attributes('placeholder')).toBe(
+      '有什么想说的吗~(30字以内)',
+    )
     await tap(page, '[data-test="evaluate-submit"]')
     expect(sent()).toEqual([{ content: '', logisticsStar: '5,5,5', orderItemId: '71', pics: '', star: 5 }])
     expect(h.platform.loadings).toEqual([{ title: '评价提交中~', mask: true }])
@@ -49,7 +51,9 @@ describe('evaluation', () => {
     vi.advanceTimersByTime(299)
     expect(h.platform.navigations).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(h.platform.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/shangChengPinDao/evaluateSuccess?star=5&from=order' }])
+    expect(h.platform.navigations).toEqual([
+      { kind: 'redirectTo', url: '/pages/shangChengPinDao/evaluateSuccess?star=5&from=order' },
+    ])
   })
 
   it.each([
@@ -109,7 +113,9 @@ describe('evaluation', () => {
     const page = await open()
     await tap(page, '.van-uploader__upload')
     await tap(page, '.van-uploader__preview-image', 1)
-    expect(h.platform.previews.map((p) => [p.urls, p.current])).toEqual([[['http://img.test/p1.png', 'http://img.test/p2.png'], 1]])
+    expect(h.platform.previews.map((p) => [p.urls, p.current])).toEqual([
+      [['http://img.test/p1.png', 'http://img.test/p2.png'], 1],
+    ])
   })
 
   it('a refused evaluation keeps the screen and its input; a second tap while one is sent sends nothing', async () => {

@@ -13,10 +13,34 @@ const comment = { userAvatar: '', userNickName: 'Ann', commentTime: 0, star: 4, 
 const screens = [
   { path: 'pages/shangChengPinDao/goodsHot', query: {}, route: 'GET /product/listHot', data: productRows(0, 3), shows: 'p1' },
   { path: 'pages/shangChengPinDao/storeHot', query: {}, route: 'GET /merchant/list', data: [store], shows: 'Light shop' },
-  { path: 'pages/shangChengPinDao/goodsComment', query: { id: '7' }, route: 'GET /productComment/list/7', data: [comment], shows: '好用' },
-  { path: 'pages/shangChengPinDao/storeGoods', query: { merId: '5' }, route: 'GET /merchant/listProduct', data: productRows(0, 3), shows: 'p1' },
-  { path: 'pages/shangChengPinDao/searchResult', query: { value: '杯' }, route: 'GET /product/list', data: productRows(0, 3), shows: 'p1' },
-  { path: 'pages/shangChengPinDao/goodsClassification', query: { categoryId: '12' }, route: 'GET /product/list', data: productRows(0, 3), shows: 'p1' },
+  {
+    path: 'pages/shangChengPinDao/goodsComment',
+    query: { id: '7' },
+    route: 'GET /productComment/list/7',
+    data: [comment],
+    shows: '好用',
+  },
+  {
+    path: 'pages/shangChengPinDao/storeGoods',
+    query: { merId: '5' },
+    route: 'GET /merchant/listProduct',
+    data: productRows(0, 3),
+    shows: 'p1',
+  },
+  {
+    path: 'pages/shangChengPinDao/searchResult',
+    query: { value: '杯' },
+    route: 'GET /product/list',
+    data: productRows(0, 3),
+    shows: 'p1',
+  },
+  {
+    path: 'pages/shangChengPinDao/goodsClassification',
+    query: { categoryId: '12' },
+    route: 'GET /product/list',
+    data: productRows(0, 3),
+    shows: 'p1',
+  },
 ]
 
 describe.each(screens)('$path', ({ path, query, route, data, shows }) => {

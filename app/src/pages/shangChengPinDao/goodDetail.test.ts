@@ -55,7 +55,12 @@ describe('product detail', () => {
     await page.wrapper.findAll('.media__slide')[slides - 1].trigger('click')
     // the video slide opens nothing; the last image opens the previewer there
     expect(h.platform.previews.map((p) => [p.urls.length, p.current])).toEqual(
-      productVideoUrl ? [[3, 2]] : [[3, 0], [3, 2]],
+      productVideoUrl
+        ? [[3, 2]]
+        : [
+            [3, 0],
+            [3, 2],
+          ],
     )
   })
 
@@ -72,7 +77,12 @@ describe('product detail', () => {
 
   it('previews the first four comments', async () => {
     const comments = Array.from({ length: 10 }, (_, i) => ({
-      userAvatar: '', userNickName: `u${i}`, commentTime: 0, star: 3, content: `c${i}`, pics: '',
+      userAvatar: '',
+      userNickName: `u${i}`,
+      commentTime: 0,
+      star: 3,
+      content: `c${i}`,
+      pics: '',
     }))
     serve({ commentList: comments })
     const page = await mountPage(PATH, { productId: '7' })
@@ -177,7 +187,11 @@ describe('product detail', () => {
     })
 
     it.each([
-      ['the address check fails', () => h.service.on('GET /userAddress/default', () => ({ code: 401, msg: '未登录', data: null })), detail()],
+      [
+        'the address check fails',
+        () => h.service.on('GET /userAddress/default', () => ({ code: 401, msg: '未登录', data: null })),
+        detail(),
+      ],
       ['the product has no sku', () => undefined, detail({ skuList: [] })],
     ])('adds and opens nothing when %s', async (_, arrange, data) => {
       h.service.on('GET /product/get', () => ({ code: 200, msg: '', data }))
@@ -249,7 +263,7 @@ describe('product detail', () => {
 })
 
 describe('choosing and leaving', () => {
-  it('shows the chosen sku\'s price and label on the page once picked', async () => {
+  it("shows the chosen sku's price and label on the page once picked", async () => {
     serve()
     const page = await mountPage(PATH, { productId: '7' })
     expect(page.wrapper.find('[data-test="sku-label"]').text()).toBe('选择规格')

@@ -22,7 +22,12 @@ function serve(total = 45) {
       { id: 32, name: '耳机' },
     ],
   }))
-  h.service.on('GET /product/list', (req) => ({ code: 200, msg: '', data: productRows((Number(req.query.pageNum) - 1) * 20, 20), total }))
+  h.service.on('GET /product/list', (req) => ({
+    code: 200,
+    msg: '',
+    data: productRows((Number(req.query.pageNum) - 1) * 20, 20),
+    total,
+  }))
 }
 
 describe('category screen', () => {

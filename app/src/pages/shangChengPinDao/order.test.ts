@@ -222,7 +222,9 @@ describe('cards', () => {
   })
 
   it('shows the goods rows, the tracking number when there is one', async () => {
-    serveList([order({ deliverySn: 'SF123', orderItemList: [item(), item({ orderItemId: 72, productName: '马克杯', buyNum: 1 })] })])
+    serveList([
+      order({ deliverySn: 'SF123', orderItemList: [item(), item({ orderItemId: 72, productName: '马克杯', buyNum: 1 })] }),
+    ])
     const page = await open()
     const rows = page.wrapper.findAll('.c-product-row')
     expect(rows.map((r) => r.find('.c-product-row__name').text())).toEqual(['保温杯', '马克杯'])
@@ -234,7 +236,11 @@ describe('cards', () => {
 
   it('offers "去评价" only on unevaluated items of an unevaluated completed order', async () => {
     serveList([
-      order({ orderId: 1, orderStatus: 3, orderItemList: [item({ orderItemId: 11 }), item({ orderItemId: 12, commentStatus: 1 })] }),
+      order({
+        orderId: 1,
+        orderStatus: 3,
+        orderItemList: [item({ orderItemId: 11 }), item({ orderItemId: 12, commentStatus: 1 })],
+      }),
       order({ orderId: 2, orderStatus: 3, commentStatus: 1, orderItemList: [item({ orderItemId: 21 })] }),
       order({ orderId: 3, orderStatus: 2, orderItemList: [item({ orderItemId: 31 })] }),
     ])
@@ -361,12 +367,16 @@ describe('paying', () => {
     await tapSheet(page, '.pay-sheet__button')
     expect(h.service.to('POST /order/pay')[0].body).toEqual({ orderId: 7, payType: 1 })
     expect(h.platform.payments).toEqual([{ provider: 'alipay', orderInfo: 'alipay-info' }])
-    expect(h.platform.navigations.map((n) => n.url)).toEqual(['/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1'])
+    expect(h.platform.navigations.map((n) => n.url)).toEqual([
+      '/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1',
+    ])
   })
 
   it('an abandoned WeChat payment shows "支付失败" and keeps the sheet and the list', async () => {
     serveList([order({ orderStatus: 0 })])
-    servePay({ pay: { appId: 'wx1', nonceStr: 'n', packageValue: 'p', partnerId: 'pa', prepayId: 'pr', sign: 's', timeStamp: '1' } })
+    servePay({
+      pay: { appId: 'wx1', nonceStr: 'n', packageValue: 'p', partnerId: 'pa', prepayId: 'pr', sign: 's', timeStamp: '1' },
+    })
     h.platform.setPaymentOutcome('cancel')
     const page = await open()
     await tap(page, button('pay'))

@@ -20,7 +20,15 @@ const order = (over: Record<string, unknown> = {}) => ({
   merId: 3,
   merName: '好物店',
   orderItemList: [
-    { orderItemId: 71, productImg: '/img/cup.png', productName: '保温杯', attrValue: '白色', productPrice: '59.00', buyNum: 2, commentStatus: 0 },
+    {
+      orderItemId: 71,
+      productImg: '/img/cup.png',
+      productName: '保温杯',
+      attrValue: '白色',
+      productPrice: '59.00',
+      buyNum: 2,
+      commentStatus: 0,
+    },
   ],
   totalAmount: '118.00',
   freight: 0,
@@ -62,7 +70,13 @@ describe('loading', () => {
     expect(text(page, 'detail-address')).toBe('张三 13800000001地址：浙江省 杭州市 西湖区 文三路 1 号')
     expect(page.wrapper.find('.c-product-row').text()).toContain('×2')
     expect(text(page, 'detail-total')).toBe('¥118.00')
-    expect(facts(page)).toEqual(['订单编号：LM0007', '下单时间：2026-03-01 10:19:30', '支付方式：余额', '支付时间：2026-03-01 10:20:30', '配送方式：快递配送'])
+    expect(facts(page)).toEqual([
+      '订单编号：LM0007',
+      '下单时间：2026-03-01 10:19:30',
+      '支付方式：余额',
+      '支付时间：2026-03-01 10:20:30',
+      '配送方式：快递配送',
+    ])
     expect(page.wrapper.findAll('.c-product-card')).toHaveLength(2)
     expect(h.service.to('GET /product/listRecommend')[0].query).toEqual({ pageNum: '1', pageSize: '10' })
   })
@@ -159,39 +173,45 @@ describe('status and buttons', () => {
   it.each([
     [2, 'refund', 2, '/pages/shangChengPinDao/afterSaleApply?orderId=7&type=1&orderType=2'],
     [3, 'afterSale', 1, '/pages/shangChengPinDao/afterSaleApply?orderId=7&type=2&orderType=1'],
-  ])('status %i: "%s" carries the order\'s own type %i; the store line opens the store', async (status, action, orderType, url) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    serve({ orderStatus: status, orderType })
-    const page = await open()
-    await tap(page, `[data-action="${action}"]`)
-    vi.advanceTimersByTime(600)
-    await tap(page, '[data-test="order-store"]')
-    expect(h.platform.navigations.map((n) => n.url)).toEqual([url, '/pages/shangChengPinDao/store?merId=3'])
-  })
+  ])(
+    'status %i: "%s" carries the order\'s own type %i; the store line opens the store',
+    async (status, action, orderType, url) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      serve({ orderStatus: status, orderType })
+      const page = await open()
+      await tap(page, `[data-action="${action}"]`)
+      vi.advanceTimersByTime(600)
+      await tap(page, '[data-test="order-store"]')
+      expect(h.platform.navigations.map((n) => n.url)).toEqual([url, '/pages/shangChengPinDao/store?merId=3'])
+    },
+  )
 })
 
 describe('actions', () => {
   it.each([
     ['cancel', 1, '是否确定取消该订单？', 'GET /order/cancel/7', 0],
     ['confirm', 2, '是否确定已收货？', 'GET /order/confirm/7', 500],
-  ])('"%s" asks, shows "操作成功" and loads the order again after %i ms, without "orderRefresh"', async (action, status, question, route, delay) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    serve({ orderStatus: status })
-    const raised: string[] = []
-    h.platform.facilities.bus.on('orderRefresh', () => raised.push('orderRefresh'))
-    const page = await open()
-    await tap(page, `[data-action="${action}"]`)
-    expect(h.platform.confirms.map((c) => [c.title, c.content])).toEqual([['提示', question]])
-    expect(h.service.to(route)).toHaveLength(1)
-    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功', 'success']])
-    if (delay) {
-      expect(detailRequests()).toHaveLength(1)
-      vi.advanceTimersByTime(delay)
-      await page.flush()
-    }
-    expect(detailRequests()).toHaveLength(2)
-    expect(raised).toEqual([])
-  })
+  ])(
+    '"%s" asks, shows "操作成功" and loads the order again after %i ms, without "orderRefresh"',
+    async (action, status, question, route, delay) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      serve({ orderStatus: status })
+      const raised: string[] = []
+      h.platform.facilities.bus.on('orderRefresh', () => raised.push('orderRefresh'))
+      const page = await open()
+      await tap(page, `[data-action="${action}"]`)
+      expect(h.platform.confirms.map((c) => [c.title, c.content])).toEqual([['提示', question]])
+      expect(h.service.to(route)).toHaveLength(1)
+      expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['操作成功', 'success']])
+      if (delay) {
+        expect(detailRequests()).toHaveLength(1)
+        vi.advanceTimersByTime(delay)
+        await page.flush()
+      }
+      expect(detailRequests()).toHaveLength(2)
+      expect(raised).toEqual([])
+    },
+  )
 
   it('a deleted order goes back one page 500 ms after the toast; a refused delete stays', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

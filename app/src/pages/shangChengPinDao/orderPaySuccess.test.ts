@@ -4,9 +4,18 @@ import { mountPage, setupHarness } from '@test/harness'
 const h = setupHarness()
 
 it.each([
-  [{ orderStatus: '-1', orderType: '1' }, { kind: 'redirectTo', url: '/pages/shangChengPinDao/order?orderStatus=-1&orderType=1' }],
-  [{ orderStatus: '-1', orderType: '2' }, { kind: 'redirectTo', url: '/pages/shangChengPinDao/order?orderStatus=-1&orderType=2' }],
-  [{ orderStatus: '-1', orderType: '1', from: 'orderDetailDaiFaHuo' }, { kind: 'navigateBack', url: '', delta: 1 }],
+  [
+    { orderStatus: '-1', orderType: '1' },
+    { kind: 'redirectTo', url: '/pages/shangChengPinDao/order?orderStatus=-1&orderType=1' },
+  ],
+  [
+    { orderStatus: '-1', orderType: '2' },
+    { kind: 'redirectTo', url: '/pages/shangChengPinDao/order?orderStatus=-1&orderType=2' },
+  ],
+  [
+    { orderStatus: '-1', orderType: '1', from: 'orderDetailDaiFaHuo' },
+    { kind: 'navigateBack', url: '', delta: 1 },
+  ],
 ])('"查看订单" opened with %j goes to %j', async (query, navigation) => {
   const page = await mountPage('pages/shangChengPinDao/orderPaySuccess', query)
   await page.wrapper.find('[data-test="view-orders"]').trigger('click')

@@ -15,7 +15,11 @@ const address = {
 }
 const prepared = (freight: number | string = 0) => ({
   merchantOrderList: [
-    { merId: 3, merName: '好物店', orderItemList: [{ productImg: '', productName: '杯子', productSku: '白色', productPrice: '19.90', buyNum: 2 }] },
+    {
+      merId: 3,
+      merName: '好物店',
+      orderItemList: [{ productImg: '', productName: '杯子', productSku: '白色', productPrice: '19.90', buyNum: 2 }],
+    },
   ],
   freight,
   payAmount: '39.80',
@@ -24,17 +28,31 @@ const created = { orderSource: 1, payOrderNo: 'P-77', payType: 0, orderIds: [41]
 const cartQuery = { cartItemIds: '11,21', buyType: '2' }
 const buyNowQuery = { productId: '8', productSkuId: '81', buyNum: '1', buyType: '1', orderSourceType: '1', recommendId: '66' }
 
-function serve({ balance = '12.50' as unknown, withAddress = true, freight = 0 as number | string, pay = 'SUCCESS' as unknown } = {}) {
+function serve({
+  balance = '12.50' as unknown,
+  withAddress = true,
+  freight = 0 as number | string,
+  pay = 'SUCCESS' as unknown,
+} = {}) {
   h.service.on('POST /order/prepare/1', () => ({ code: 200, msg: '', data: prepared(freight) }))
   h.service.on('POST /order/prepare/2', () => ({ code: 200, msg: '', data: prepared(freight) }))
   h.service.on('GET /userAddress/default', () => ({ code: 200, msg: '', data: withAddress ? address : null }))
   h.service.on('GET /user/getWalletBalance', () => ({ code: 200, msg: '', data: balance }))
-  h.service.on('POST /order/create/1', (req) => ({ code: 200, msg: '', data: { ...created, payType: (req.body as { payType: number }).payType } }))
-  h.service.on('POST /order/create/2', (req) => ({ code: 200, msg: '', data: { ...created, payType: (req.body as { payType: number }).payType } }))
+  h.service.on('POST /order/create/1', (req) => ({
+    code: 200,
+    msg: '',
+    data: { ...created, payType: (req.body as { payType: number }).payType },
+  }))
+  h.service.on('POST /order/create/2', (req) => ({
+    code: 200,
+    msg: '',
+    data: { ...created, payType: (req.body as { payType: number }).payType },
+  }))
   h.service.on('POST /order/pay', () => ({ code: 200, msg: '', data: pay }))
 }
 
-const selected = (page: MountedPage) => page.wrapper.find('[role="radio"][aria-checked="true"]').attributes('data-test')?.replace('pay-type-', '')
+const selected = (page: MountedPage) =>
+  page.wrapper.find('[role="radio"][aria-checked="true"]').attributes('data-test')?.replace('pay-type-', '')
 const modal = (page: MountedPage) => page.wrapper.find('.c-root-modal__content').text()
 async function tap(page: MountedPage, selector: string) {
   await page.wrapper.find(selector).trigger('click')
@@ -58,7 +76,10 @@ describe('loading', () => {
   it('store and line entries that are no record are left out', async () => {
     serve()
     const { merchantOrderList } = prepared()
-    const data = { ...prepared(), merchantOrderList: [null, 7, { ...merchantOrderList[0], orderItemList: [null, ...merchantOrderList[0].orderItemList] }] }
+    const data = {
+      ...prepared(),
+      merchantOrderList: [null, 7, { ...merchantOrderList[0], orderItemList: [null, ...merchantOrderList[0].orderItemList] }],
+    }
     h.service.on('POST /order/prepare/2', () => ({ code: 200, msg: '', data }))
     const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
     expect(page.wrapper.findAll('.goods__store')).toHaveLength(1)
@@ -84,7 +105,10 @@ describe('loading', () => {
   it('keeps a pay type picked before the balance answer arrives', async () => {
     serve()
     let answer!: () => void
-    h.service.on('GET /user/getWalletBalance', () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: '12.50' }))))
+    h.service.on(
+      'GET /user/getWalletBalance',
+      () => new Promise((resolve) => (answer = () => resolve({ code: 200, msg: '', data: '12.50' }))),
+    )
     const page = await mountPage('pages/shangChengPinDao/orderSubmit', cartQuery)
     await page.wrapper.find('[data-test="pay-type-2"]').trigger('click')
     answer()
@@ -234,7 +258,10 @@ describe('one order and at most one charge', () => {
       first: () => ({ code: 500, msg: '余额不足', data: null }),
       detail: undefined,
       then: 1,
-      pays: [{ orderSource: 1, payOrderNo: 'P-77', payType: 0 }, { orderId: 41, payType: 1 }],
+      pays: [
+        { orderSource: 1, payOrderNo: 'P-77', payType: 0 },
+        { orderId: 41, payType: 1 },
+      ],
       route: '/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1',
     },
     {
@@ -250,7 +277,10 @@ describe('one order and at most one charge', () => {
       first: () => Promise.reject(new Error('offline')),
       detail: paid(0),
       then: 0,
-      pays: [{ orderSource: 1, payOrderNo: 'P-77', payType: 0 }, { orderId: 41, payType: 0 }],
+      pays: [
+        { orderSource: 1, payOrderNo: 'P-77', payType: 0 },
+        { orderId: 41, payType: 0 },
+      ],
       route: '/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1',
     },
     {
@@ -258,7 +288,10 @@ describe('one order and at most one charge', () => {
       first: () => h.service.raw({ statusCode: 200, data: '<html><body>502 Bad Gateway</body></html>', errMsg: 'request:ok' }),
       detail: paid(0),
       then: 1,
-      pays: [{ orderSource: 1, payOrderNo: 'P-77', payType: 0 }, { orderId: 41, payType: 1 }],
+      pays: [
+        { orderSource: 1, payOrderNo: 'P-77', payType: 0 },
+        { orderId: 41, payType: 1 },
+      ],
       route: '/pages/shangChengPinDao/orderPaySuccess?orderStatus=-1&orderType=1',
     },
     {
@@ -277,7 +310,11 @@ describe('one order and at most one charge', () => {
     await payTap(page, 0)
     expect(h.platform.navigations).toEqual([])
 
-    h.service.on('POST /order/pay', (req) => ({ code: 200, msg: '', data: (req.body as { payType: number }).payType === 0 ? 'SUCCESS' : 'alipay-info' }))
+    h.service.on('POST /order/pay', (req) => ({
+      code: 200,
+      msg: '',
+      data: (req.body as { payType: number }).payType === 0 ? 'SUCCESS' : 'alipay-info',
+    }))
     await payTap(page, then)
     expect(orders()).toHaveLength(1)
     expect(h.service.to('POST /order/pay').map((r) => r.body)).toEqual(pays)

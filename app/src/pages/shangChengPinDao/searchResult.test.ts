@@ -16,7 +16,12 @@ const sent = () =>
 
 describe('search results', () => {
   beforeEach(() => {
-    h.service.on('GET /product/list', (req) => ({ code: 200, msg: '', data: productRows((Number(req.query.pageNum) - 1) * 20, 20), total: 45 }))
+    h.service.on('GET /product/list', (req) => ({
+      code: 200,
+      msg: '',
+      data: productRows((Number(req.query.pageNum) - 1) * 20, 20),
+      total: 45,
+    }))
   })
   afterEach(() => {
     vi.useRealTimers()

@@ -6,7 +6,13 @@ const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/shangChengPinDao'
 
 const products = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, productName: `p${from + i}`, productFontImg: `upload/p${from + i}.png`, price: 9.9, monthSale: 3 }))
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    productName: `p${from + i}`,
+    productFontImg: `upload/p${from + i}.png`,
+    price: 9.9,
+    monthSale: 3,
+  }))
 
 const ok = (data: unknown, total = 0) => ({ code: 200, msg: '', data, total })
 
@@ -28,8 +34,12 @@ function seedService(recommendTotal = 45) {
       const left = Math.max(0, Math.min(20, recommendTotal - (pageNum - 1) * 20))
       return ok(products((pageNum - 1) * 20, left), recommendTotal)
     })
-    .on('GET /merchant/list', () => ok([{ id: 5, name: '优选店', merLogo: 'upload/m5.png', collectNum: 12000, products: products(200, 5) }], 1))
-    .on('GET /message/listSys', () => ok(['一', '二', '三', '四'].map((title, id) => ({ id, title, createTime: 0, readStatus: 0, content: '' }))))
+    .on('GET /merchant/list', () =>
+      ok([{ id: 5, name: '优选店', merLogo: 'upload/m5.png', collectNum: 12000, products: products(200, 5) }], 1),
+    )
+    .on('GET /message/listSys', () =>
+      ok(['一', '二', '三', '四'].map((title, id) => ({ id, title, createTime: 0, readStatus: 0, content: '' }))),
+    )
 }
 
 const count = (route: string) => h.service.to(route).length
@@ -67,10 +77,19 @@ describe('mall home tab', () => {
       .on('GET /banner/list', () => ok([...junk, { bannerImg: 'upload/b.png', linkType: 0 }]))
       .on('GET /productCategory/list', () => ok([...junk, { id: 3, name: '数码', icon: '' }]))
       .on('GET /product/listHot', () => ok([...junk, ...products(1, 1)]))
-      .on('GET /merchant/list', () => ok([...junk, { id: 5, name: '店', merLogo: '', collectNum: 1, products: [null, ...products(9, 1)] }]))
+      .on('GET /merchant/list', () =>
+        ok([...junk, { id: 5, name: '店', merLogo: '', collectNum: 1, products: [null, ...products(9, 1)] }]),
+      )
       .on('GET /message/listSys', () => ok([...junk, { id: 1, title: '通知' }]))
     const page = await mountPage(PATH)
-    for (const [selector, n] of [['banner', 1], ['category', 1], ['hot-good', 1], ['store', 1], ['store-cover', 1], ['notice-title', 1]] as const) {
+    for (const [selector, n] of [
+      ['banner', 1],
+      ['category', 1],
+      ['hot-good', 1],
+      ['store', 1],
+      ['store-cover', 1],
+      ['notice-title', 1],
+    ] as const) {
       expect(page.wrapper.findAll(`[data-test="${selector}"]`), selector).toHaveLength(n)
     }
   })

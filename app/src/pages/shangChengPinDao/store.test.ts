@@ -8,7 +8,11 @@ const h = setupHarness()
 /** A store of 50 products, followed once `merchantCollect` was called. */
 function serveStore() {
   let collectId: number | undefined
-  h.service.on('GET /merchant/get', () => ({ code: 200, msg: '', data: { name: 'Light shop', merLogo: 'https://img.test/logo.png', collectNum: 3, collectId } }))
+  h.service.on('GET /merchant/get', () => ({
+    code: 200,
+    msg: '',
+    data: { name: 'Light shop', merLogo: 'https://img.test/logo.png', collectNum: 3, collectId },
+  }))
   h.service.on('GET /merchant/listProduct', (req) => {
     const pageNum = Number(req.query.pageNum)
     return { code: 200, msg: '', data: productRows((pageNum - 1) * 20, pageNum < 3 ? 20 : 10), total: 50 }
@@ -71,22 +75,31 @@ describe('store page', () => {
     expect(follow().text()).toBe('关注')
   })
 
-  it.each(['pages/shangChengPinDao/store', 'pages/shangChengPinDao/storeDetail'])('%s sends one follow for a double tap', async (path) => {
-    serveStore()
-    const page = await mountPage(path, { merId: '4' })
-    await page.wrapper.find('[data-store="follow"]').trigger('click')
-    await page.wrapper.find('[data-store="follow"]').trigger('click')
-    await page.flush()
-    expect(h.service.to('POST /collect/merchant/collect')).toHaveLength(1)
-    expect(h.service.to('POST /collect/merchant/batchCancel')).toEqual([])
-  })
+  it.each(['pages/shangChengPinDao/store', 'pages/shangChengPinDao/storeDetail'])(
+    '%s sends one follow for a double tap',
+    async (path) => {
+      serveStore()
+      const page = await mountPage(path, { merId: '4' })
+      await page.wrapper.find('[data-store="follow"]').trigger('click')
+      await page.wrapper.find('[data-store="follow"]').trigger('click')
+      await page.flush()
+      expect(h.service.to('POST /collect/merchant/collect')).toHaveLength(1)
+      expect(h.service.to('POST /collect/merchant/batchCancel')).toEqual([])
+    },
+  )
 
   it('in preview mode has no back button and answers every account action with the prompt', async () => {
     serveStore()
     const page = await mountPage('pages/shangChengPinDao/store', { merId: '4', from: 'share' })
     const before = h.service.requests.length
     expect(page.wrapper.find('.c-root__back').exists()).toBe(false)
-    for (const target of ['[data-store="follow"]', '[data-store="detail"]', '[data-nav="goods"]', '[data-nav="share"]', '.c-product-row']) {
+    for (const target of [
+      '[data-store="follow"]',
+      '[data-store="detail"]',
+      '[data-nav="goods"]',
+      '[data-nav="share"]',
+      '.c-product-row',
+    ]) {
       await page.wrapper.find(target).trigger('click')
       await page.flush()
     }
@@ -164,7 +177,11 @@ describe('follow state of the signed-in user', () => {
     serveStore()
     const page = await mountPage('pages/shangChengPinDao/store', { merId: '4' })
     await page.hide()
-    h.service.on('GET /merchant/get', () => ({ code: 200, msg: '', data: { name: 'Light shop', merLogo: '', collectNum: 4, collectId: 31 } }))
+    h.service.on('GET /merchant/get', () => ({
+      code: 200,
+      msg: '',
+      data: { name: 'Light shop', merLogo: '', collectNum: 4, collectId: 31 },
+    }))
     change()
     await page.show()
     expect(h.service.to('GET /merchant/get')).toHaveLength(reads)

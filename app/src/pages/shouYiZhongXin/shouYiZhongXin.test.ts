@@ -45,12 +45,9 @@ describe('earnings center', () => {
     await page.show()
     expect(h.service.to(WALLET)).toHaveLength(2)
     expect(h.service.to(RECORDS)).toHaveLength(1)
-    expect(['earn', 'freezeEarn', 'totalEarn', 'freezeAmount'].map((f) => page.wrapper.find(`[data-test="${f}"]`).text())).toEqual([
-      '20',
-      '0',
-      '120',
-      '0',
-    ])
+    expect(
+      ['earn', 'freezeEarn', 'totalEarn', 'freezeAmount'].map((f) => page.wrapper.find(`[data-test="${f}"]`).text()),
+    ).toEqual(['20', '0', '120', '0'])
   })
 
   it('pages the income records to total as the bottom is reached', async () => {

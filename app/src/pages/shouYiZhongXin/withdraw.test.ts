@@ -31,7 +31,9 @@ describe('withdrawal screen', () => {
     expect([value(page, 'account'), value(page, 'realName'), value(page, 'amount')]).toEqual(['13800000001', '林小满', '10'])
     expect(input(page, 'amount').attributes('placeholder')).toBe('最低提现10元')
     expect(page.wrapper.find('[data-test="earn"]').text()).toBe('可提现金额¥88.8')
-    expect(page.wrapper.find('[data-test="remark"]').text()).toBe('备注：单笔提现最低10元，一天最多3次提现，单笔最高提现金额5000元')
+    expect(page.wrapper.find('[data-test="remark"]').text()).toBe(
+      '备注：单笔提现最低10元，一天最多3次提现，单笔最高提现金额5000元',
+    )
   })
 
   it.each([
@@ -61,7 +63,9 @@ describe('withdrawal screen', () => {
     h.service.on('GET /user/wallet', () => ok({ earn: 63.3 }))
     await page.wrapper.find('[data-test="submit"]').trigger('click')
     await page.flush()
-    expect(h.service.to('POST /user/updateAccountInfo').map((r) => r.body)).toEqual([{ account: 'me@example.com', realName: '林小满', id: 57 }])
+    expect(h.service.to('POST /user/updateAccountInfo').map((r) => r.body)).toEqual([
+      { account: 'me@example.com', realName: '林小满', id: 57 },
+    ])
     expect(h.service.to('POST /withdrawal/add').map((r) => r.body)).toEqual([
       { account: 'me@example.com', accountType: 1, amount: '25.5', realName: '林小满', userId: 57 },
     ])

@@ -6,7 +6,13 @@ const PATH = 'pages/shouYiZhongXin/withdrawRecord'
 const LIST = 'GET /withdrawal/list'
 
 const ok = (data: unknown, total = 0) => ({ code: 200, msg: '', data, total })
-const withdrawal = (auditStatus: number, auditReason = '') => ({ amount: '30.00', auditStatus, auditReason, createTime: '2026-12-20 10:08:00', account: '13800000001' })
+const withdrawal = (auditStatus: number, auditReason = '') => ({
+  amount: '30.00',
+  auditStatus,
+  auditReason,
+  createTime: '2026-12-20 10:08:00',
+  account: '13800000001',
+})
 
 describe('withdrawal records', () => {
   it.each([
@@ -30,7 +36,12 @@ describe('withdrawal records', () => {
   })
 
   it('pages to total as the bottom is reached and then asks for nothing', async () => {
-    h.service.on(LIST, (req) => ok(Array.from({ length: req.query.pageNum === '3' ? 5 : 20 }, () => withdrawal(0)), 45))
+    h.service.on(LIST, (req) =>
+      ok(
+        Array.from({ length: req.query.pageNum === '3' ? 5 : 20 }, () => withdrawal(0)),
+        45,
+      ),
+    )
     const page = await mountPage(PATH)
     for (let i = 0; i < 3; i++) await page.reachBottom()
     expect(h.service.to(LIST).map((r) => r.url.split('?')[1])).toEqual([

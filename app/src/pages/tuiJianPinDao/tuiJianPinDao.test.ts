@@ -27,7 +27,10 @@ function held(route: string) {
 const body = () => new DOMWrapper(document.body)
 
 const sent = (route = LIST) => h.service.to(route).map((r) => ({ pageNum: r.query.pageNum, productName: r.query.productName }))
-const names = () => body().findAll('.c-recommend-product__name').map((n) => n.text())
+const names = () =>
+  body()
+    .findAll('.c-recommend-product__name')
+    .map((n) => n.text())
 const tap = async (page: MountedPage, selector: string, index = 0) => {
   await body().findAll(selector)[index].trigger('click')
   await page.flush()
@@ -145,7 +148,9 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="buy"]')
     vi.setSystemTime(Date.now() + 1000)
     await tap(page, '[data-test="recommend"]', 1)
-    expect(page.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/shangChengPinDao/goodDetail?productId=0&type=1&recommendId=900' }])
+    expect(page.navigations).toEqual([
+      { kind: 'navigateTo', url: '/pages/shangChengPinDao/goodDetail?productId=0&type=1&recommendId=900' },
+    ])
     expect(h.service.to(USERS)[0].query).toEqual({ productId: '1' })
     expect(body().findAll('[data-test="recipient"]')).toHaveLength(3)
   })
@@ -153,7 +158,10 @@ describe('recommend tab', () => {
   it('"全选" follows the marks, marks or clears them all, and is off again for the next product', async () => {
     const page = await mountPage(PATH)
     const all = () => body().find('[data-test="select-all"]').attributes('aria-checked')
-    const marks = () => body().findAll('[data-test="recipient"]').map((r) => r.attributes('aria-checked'))
+    const marks = () =>
+      body()
+        .findAll('[data-test="recipient"]')
+        .map((r) => r.attributes('aria-checked'))
     await tap(page, '[data-test="recommend"]')
     for (const index of [0, 1, 2]) await tap(page, '[data-test="recipient"]', index)
     expect([all(), marks()]).toEqual(['true', ['true', 'true', 'true']])
@@ -211,7 +219,11 @@ describe('recommend tab', () => {
     await tap(page, '[data-test="recommend"]')
     await tap(page, '[data-test="recipient"]', 2)
     await tap(page, '[data-test="send"]')
-    expect(body().findAll('[data-test="recipient"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true'])
+    expect(
+      body()
+        .findAll('[data-test="recipient"]')
+        .map((r) => r.attributes('aria-checked')),
+    ).toEqual(['false', 'false', 'true'])
     expect(body().find('.c-recipient-sheet').isVisible()).toBe(true)
     expect(sent()).toHaveLength(1)
   })

@@ -55,11 +55,27 @@ export const DICTIONARIES: { type: string; entries: [label: string, value: strin
 ]
 
 export const NOTICES: { title: string; content: string; daysAgo: number }[] = [
-  { title: '双十二狂欢节 全场满199减30', content: '<p>12月10日至12月12日，全场商品满199元立减30元，部分商品低至5折，快来选购吧！</p>', daysAgo: 1 },
-  { title: '推荐好友购物，赚取佣金收益', content: '<p>在“推荐频道”中选择商品推荐给好友，好友购买并确认收货后，佣金自动计入您的收益，可随时提现。</p>', daysAgo: 3 },
-  { title: '春节期间物流安排通知', content: '<p>受春节假期影响，部分地区物流时效将有所延迟，请您耐心等待，给您带来的不便敬请谅解。</p>', daysAgo: 6 },
+  {
+    title: '双十二狂欢节 全场满199减30',
+    content: '<p>12月10日至12月12日，全场商品满199元立减30元，部分商品低至5折，快来选购吧！</p>',
+    daysAgo: 1,
+  },
+  {
+    title: '推荐好友购物，赚取佣金收益',
+    content: '<p>在“推荐频道”中选择商品推荐给好友，好友购买并确认收货后，佣金自动计入您的收益，可随时提现。</p>',
+    daysAgo: 3,
+  },
+  {
+    title: '春节期间物流安排通知',
+    content: '<p>受春节假期影响，部分地区物流时效将有所延迟，请您耐心等待，给您带来的不便敬请谅解。</p>',
+    daysAgo: 6,
+  },
   { title: '账号安全提醒', content: '<p>平台工作人员不会向您索要密码和验证码，请勿向任何人透露，谨防诈骗。</p>', daysAgo: 9 },
-  { title: 'Lumeno 商城新版本上线', content: '<p>新版本优化了购物车和订单页面的体验，修复了已知问题，欢迎体验。</p>', daysAgo: 14 },
+  {
+    title: 'Lumeno 商城新版本上线',
+    content: '<p>新版本优化了购物车和订单页面的体验，修复了已知问题，欢迎体验。</p>',
+    daysAgo: 14,
+  },
 ]
 
 export const CONFIG: [key: string, value: string][] = [

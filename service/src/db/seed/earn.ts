@@ -20,14 +20,18 @@ export function seedEarnings(base: AppContext, demo: number[]): void {
   const at = (t: number) => (clock = t)
   const { db } = ctx
 
-  const recs = db
-    .prepare('SELECT r.id, r.product_id FROM recommend_products r ORDER BY r.reward_fen DESC, r.id')
-    .all() as { id: number; product_id: number }[]
+  const recs = db.prepare('SELECT r.id, r.product_id FROM recommend_products r ORDER BY r.reward_fen DESC, r.id').all() as {
+    id: number
+    product_id: number
+  }[]
   const pushed = new Set(db.prepare('SELECT recommend_id FROM recommend_pushes WHERE user_id = ?').pluck().all(me) as number[])
   const fresh = recs.filter((r) => !pushed.has(r.id)).slice(0, 2)
-  const address = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND default_flag = 1').pluck().get(third) as number | undefined
+  const address = db.prepare('SELECT id FROM addresses WHERE user_id = ? AND default_flag = 1').pluck().get(third) as
+    number | undefined
   if (fresh.length === 2 && address) {
-    const push = db.prepare('INSERT OR IGNORE INTO recommend_pushes (recommend_id, user_id, to_user_id, create_time) VALUES (?, ?, ?, ?)')
+    const push = db.prepare(
+      'INSERT OR IGNORE INTO recommend_pushes (recommend_id, user_id, to_user_id, create_time) VALUES (?, ?, ?, ?)',
+    )
     for (const r of fresh) push.run(r.id, me, third, now - 20 * DAY)
     // Paid through the sandbox cashier: this friend keeps no wallet balance.
     fresh.forEach((r, i) => {
@@ -35,8 +39,16 @@ export function seedEarnings(base: AppContext, demo: number[]): void {
       at(t)
       const sku = db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY sort LIMIT 1').pluck().get(r.product_id) as number
       const created = createOrders(ctx, third, {
-        buyType: 1, productId: r.product_id, productSkuId: sku, buyNum: i + 1, addressId: address,
-        payType: 1, orderSource: 1, orderSourceType: 2, recommendId: r.id, mark: '',
+        buyType: 1,
+        productId: r.product_id,
+        productSkuId: sku,
+        buyNum: i + 1,
+        addressId: address,
+        payType: 1,
+        orderSource: 1,
+        orderSourceType: 2,
+        recommendId: r.id,
+        mark: '',
       })
       payOrders(ctx, third, { payType: 1, payOrderNo: created.payOrderNo })
       at(t + 60_000)

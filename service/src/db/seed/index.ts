@@ -64,8 +64,10 @@ function seedDocuments(db: Db, now: number): void {
 function seedRegions(db: Db): void {
   const insert = db.prepare('INSERT INTO regions (code, name, parent_code, level) VALUES (?, ?, ?, ?)')
   for (const [code, name] of Object.entries(areaList.province_list)) insert.run(Number(code), name, 0, 1)
-  for (const [code, name] of Object.entries(areaList.city_list)) insert.run(Number(code), name, Math.floor(Number(code) / 10000) * 10000, 2)
-  for (const [code, name] of Object.entries(areaList.county_list)) insert.run(Number(code), name, Math.floor(Number(code) / 100) * 100, 3)
+  for (const [code, name] of Object.entries(areaList.city_list))
+    insert.run(Number(code), name, Math.floor(Number(code) / 10000) * 10000, 2)
+  for (const [code, name] of Object.entries(areaList.county_list))
+    insert.run(Number(code), name, Math.floor(Number(code) / 100) * 100, 3)
 }
 
 function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>): number[] {
@@ -75,7 +77,8 @@ function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>
   const base = db.prepare('UPDATE stores SET base_followers = ? WHERE id = ?')
   followersBefore.forEach((n, i) => base.run(n, i + 1))
   const category = db.prepare('INSERT INTO categories (parent_id, name, icon, sort) VALUES (?, ?, ?, ?)')
-  const product = db.prepare(`INSERT INTO products (mer_id, primary_category_id, category_id, name, font_img, images, info_images, video_url,
+  const product =
+    db.prepare(`INSERT INTO products (mer_id, primary_category_id, category_id, name, font_img, images, info_images, video_url,
     price_fen, ot_price_fen, sales, month_sale, is_hot, is_recommend, create_time) VALUES (?, ?, ?, ?, '', '', '', '', ?, ?, ?, ?, ?, ?, ?)`)
   const pictures = db.prepare('UPDATE products SET font_img = ?, images = ?, info_images = ?, video_url = ? WHERE id = ?')
   const sku = db.prepare('INSERT INTO skus (product_id, attr_value, price_fen, stock, img, sort) VALUES (?, ?, ?, ?, ?, ?)')
@@ -91,14 +94,27 @@ function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>
         const n = ids.length
         const month = rnd.int(20, 3000)
         const id = Number(
-          product.run(top.store + 1, topId, childId, p.name, p.price, Math.round((p.price * 1.3) / 100) * 100, month * rnd.int(3, 12), month,
-            n % 4 === 0 ? 1 : 0, n % 3 === 0 ? 1 : 0, now - (n + 1) * 2 * DAY).lastInsertRowid,
+          product.run(
+            top.store + 1,
+            topId,
+            childId,
+            p.name,
+            p.price,
+            Math.round((p.price * 1.3) / 100) * 100,
+            month * rnd.int(3, 12),
+            month,
+            n % 4 === 0 ? 1 : 0,
+            n % 3 === 0 ? 1 : 0,
+            now - (n + 1) * 2 * DAY,
+          ).lastInsertRowid,
         )
         ids.push(id)
         const images = [1, 2, 3].map((k) => `/pic/p/${id}-${k}.webp`).join(',')
         const info = [11, 12, 13, 14].map((k) => `/pic/p/${id}-${k}.svg`).join(',')
         pictures.run(`/pic/p/${id}.webp`, images, info, hasVideo && n % 10 === 0 ? DEMO_VIDEO : '', id)
-        p.skus.forEach((label, k) => sku.run(id, label, p.price + k * Math.round(p.price * 0.1), rnd.int(30, 500), `/pic/p/${id}-${k + 1}.webp`, k))
+        p.skus.forEach((label, k) =>
+          sku.run(id, label, p.price + k * Math.round(p.price * 0.1), rnd.int(30, 500), `/pic/p/${id}-${k + 1}.webp`, k),
+        )
       }
     })
   })
@@ -107,11 +123,16 @@ function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>
 
 function seedUsers(db: Db, settings: Settings, now: number): { demo: number[]; others: number[] } {
   const hash = hashPasswordSync(settings.demoPassword)
-  const user = db.prepare('INSERT INTO users (phone, password_hash, nick_name, avatar, sex, invitation_user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const user = db.prepare(
+    'INSERT INTO users (phone, password_hash, nick_name, avatar, sex, invitation_user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const wallet = db.prepare('INSERT INTO wallets (user_id, balance_fen) VALUES (?, ?)')
   const demo: number[] = []
   settings.demoPhones.forEach((phone, i) => {
-    const id = Number(user.run(phone, hash, DEMO_NAMES[i] ?? `体验用户${i + 1}`, '', i % 2, demo[0] ?? null, now - (60 - i * 5) * DAY).lastInsertRowid)
+    const id = Number(
+      user.run(phone, hash, DEMO_NAMES[i] ?? `体验用户${i + 1}`, '', i % 2, demo[0] ?? null, now - (60 - i * 5) * DAY)
+        .lastInsertRowid,
+    )
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/pic/a/${id}.svg`, id)
     wallet.run(id, 5_000_000)
     demo.push(id)
@@ -119,17 +140,30 @@ function seedUsers(db: Db, settings: Settings, now: number): { demo: number[]; o
   // Shoppers who write the comments and appear in recent orders; they cannot sign in.
   const locked = LOCKED_PASSWORD
   const others = NICK_NAMES.map((name, i) => {
-    const id = Number(user.run(`1990000${String(i).padStart(4, '0')}`, locked, name, '', i % 2, i < 4 ? (demo[0] ?? null) : null, now - (90 - i) * DAY).lastInsertRowid)
+    const id = Number(
+      user.run(
+        `1990000${String(i).padStart(4, '0')}`,
+        locked,
+        name,
+        '',
+        i % 2,
+        i < 4 ? (demo[0] ?? null) : null,
+        now - (90 - i) * DAY,
+      ).lastInsertRowid,
+    )
     db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/pic/a/${id}.svg`, id)
     wallet.run(id, 0)
     return id
   })
   const friend = db.prepare('INSERT OR IGNORE INTO friends (user_id, friend_id, create_time) VALUES (?, ?, ?)')
-  for (const a of demo) for (const b of [...demo, ...others.slice(0, 4)]) if (a !== b) {
-    friend.run(a, b, now - 30 * DAY)
-    friend.run(b, a, now - 30 * DAY)
-  }
-  const address = db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_id, province_name, city_id, city_name, district_id,
+  for (const a of demo)
+    for (const b of [...demo, ...others.slice(0, 4)])
+      if (a !== b) {
+        friend.run(a, b, now - 30 * DAY)
+        friend.run(b, a, now - 30 * DAY)
+      }
+  const address =
+    db.prepare(`INSERT INTO addresses (user_id, real_name, phone, province_id, province_name, city_id, city_name, district_id,
     district_name, detail_address, address, default_flag, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const places = [
     [310000, '上海市', 310100, '上海市', 310104, '徐汇区', '漕溪北路 88 号 12 楼'],
@@ -149,7 +183,8 @@ function seedUsers(db: Db, settings: Settings, now: number): { demo: number[]; o
 
 function seedComments(db: Db, productIds: number[], shoppers: number[], now: number, rnd: ReturnType<typeof seededRandom>): void {
   const names = db.prepare('SELECT nick_name, avatar FROM users WHERE id = ?')
-  const insert = db.prepare(`INSERT INTO comments (product_id, user_id, user_nick_name, user_avatar, star, logistics_star, content, pics, create_time)
+  const insert =
+    db.prepare(`INSERT INTO comments (product_id, user_id, user_nick_name, user_avatar, star, logistics_star, content, pics, create_time)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   for (const productId of productIds) {
     const count = rnd.int(1, 6)
@@ -157,11 +192,24 @@ function seedComments(db: Db, productIds: number[], shoppers: number[], now: num
       const who = rnd.pick(shoppers)
       const u = names.get(who) as { nick_name: string; avatar: string }
       const pics = rnd.next() < 0.35 ? [1, 2].map((n) => `/pic/p/${productId}-${n}.webp`).join(',') : ''
-      insert.run(productId, who, u.nick_name, u.avatar, rnd.int(3, 5), rnd.int(4, 5), rnd.pick(COMMENT_TEXTS), pics, now - rnd.int(1, 60) * DAY - rnd.int(0, 86_000_000))
+      insert.run(
+        productId,
+        who,
+        u.nick_name,
+        u.avatar,
+        rnd.int(3, 5),
+        rnd.int(4, 5),
+        rnd.pick(COMMENT_TEXTS),
+        pics,
+        now - rnd.int(1, 60) * DAY - rnd.int(0, 86_000_000),
+      )
     }
   }
   const banner = db.prepare('INSERT INTO banners (id, img, link_type, link_id, link_name, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const firstCategory = db.prepare('SELECT id, name FROM categories WHERE parent_id = 0 ORDER BY sort LIMIT 1').get() as { id: number; name: string }
+  const firstCategory = db.prepare('SELECT id, name FROM categories WHERE parent_id = 0 ORDER BY sort LIMIT 1').get() as {
+    id: number
+    name: string
+  }
   banner.run(1, '/pic/b/1.svg', 3, productIds[0], '爆款直降', 0)
   banner.run(2, '/pic/b/2.svg', 1, firstCategory.id, firstCategory.name, 1)
   banner.run(3, '/pic/b/3.svg', 2, 1, '品牌好店', 2)
@@ -170,9 +218,15 @@ function seedComments(db: Db, productIds: number[], shoppers: number[], now: num
 
 function seedRecommendations(db: Db, demo: number[], now: number, rnd: ReturnType<typeof seededRandom>): void {
   const insert = db.prepare('INSERT INTO recommend_products (product_id, reward_fen, create_time) VALUES (?, ?, ?)')
-  const rows = db.prepare('SELECT id, price_fen FROM products WHERE is_recommend = 1 ORDER BY id').all() as { id: number; price_fen: number }[]
-  for (const p of rows) insert.run(p.id, Math.max(100, Math.round((p.price_fen * rnd.int(5, 12)) / 100 / 100) * 100), now - 30 * DAY)
-  const push = db.prepare('INSERT OR IGNORE INTO recommend_pushes (recommend_id, user_id, to_user_id, create_time) VALUES (?, ?, ?, ?)')
+  const rows = db.prepare('SELECT id, price_fen FROM products WHERE is_recommend = 1 ORDER BY id').all() as {
+    id: number
+    price_fen: number
+  }[]
+  for (const p of rows)
+    insert.run(p.id, Math.max(100, Math.round((p.price_fen * rnd.int(5, 12)) / 100 / 100) * 100), now - 30 * DAY)
+  const push = db.prepare(
+    'INSERT OR IGNORE INTO recommend_pushes (recommend_id, user_id, to_user_id, create_time) VALUES (?, ?, ?, ?)',
+  )
   const recs = db.prepare('SELECT id FROM recommend_products ORDER BY id LIMIT 6').pluck().all() as number[]
   // The first demo user has pushed a few products to the other two, who bought some of them.
   for (const r of recs) for (const to of demo.slice(1)) push.run(r, demo[0], to, now - 25 * DAY)
@@ -183,8 +237,10 @@ function seedFollows(db: Db, productIds: number[], users: number[], now: number,
   const follow = db.prepare('INSERT OR IGNORE INTO store_follows (user_id, mer_id, create_time) VALUES (?, ?, ?)')
   const collect = db.prepare('INSERT OR IGNORE INTO product_collects (user_id, product_id, create_time) VALUES (?, ?, ?)')
   users.forEach((u, i) => {
-    for (let k = 0; k < (i === 0 ? 3 : rnd.int(1, 4)); k++) follow.run(u, i === 0 ? k * 2 + 1 : rnd.int(1, STORES.length), now - rnd.int(1, 30) * DAY)
-    for (let k = 0; k < (i === 0 ? 6 : 2); k++) collect.run(u, i === 0 ? productIds[k * 7 + 2] : rnd.pick(productIds), now - rnd.int(1, 30) * DAY)
+    for (let k = 0; k < (i === 0 ? 3 : rnd.int(1, 4)); k++)
+      follow.run(u, i === 0 ? k * 2 + 1 : rnd.int(1, STORES.length), now - rnd.int(1, 30) * DAY)
+    for (let k = 0; k < (i === 0 ? 6 : 2); k++)
+      collect.run(u, i === 0 ? productIds[k * 7 + 2] : rnd.pick(productIds), now - rnd.int(1, 30) * DAY)
   })
 }
 
@@ -192,16 +248,33 @@ type SetClock = (t: number) => void
 
 function seedOrders(ctx: AppContext, demo: number[], at: SetClock, now: number, rnd: ReturnType<typeof seededRandom>): void {
   const { db } = ctx
-  const addressOf = (u: number) => db.prepare('SELECT id FROM addresses WHERE user_id = ? AND default_flag = 1').pluck().get(u) as number
-  const skuOf = (productId: number) => db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY sort LIMIT 1').pluck().get(productId) as number
+  const addressOf = (u: number) =>
+    db.prepare('SELECT id FROM addresses WHERE user_id = ? AND default_flag = 1').pluck().get(u) as number
+  const skuOf = (productId: number) =>
+    db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY sort LIMIT 1').pluck().get(productId) as number
   const products = db.prepare('SELECT id FROM products ORDER BY id').pluck().all() as number[]
-  const recs = db.prepare('SELECT id, product_id FROM recommend_products ORDER BY id LIMIT 6').all() as { id: number; product_id: number }[]
+  const recs = db.prepare('SELECT id, product_id FROM recommend_products ORDER BY id LIMIT 6').all() as {
+    id: number
+    product_id: number
+  }[]
 
-  const order = (user: number, t: number, productId: number, opts: { buyNum?: number; payType?: number; recommendId?: number } = {}) => {
+  const order = (
+    user: number,
+    t: number,
+    productId: number,
+    opts: { buyNum?: number; payType?: number; recommendId?: number } = {},
+  ) => {
     at(t)
     const created = createOrders(ctx, user, {
-      buyType: 1, productId, productSkuId: skuOf(productId), buyNum: opts.buyNum ?? 1, addressId: addressOf(user),
-      payType: opts.payType ?? 0, orderSource: 1, orderSourceType: opts.recommendId ? 2 : 1, recommendId: opts.recommendId,
+      buyType: 1,
+      productId,
+      productSkuId: skuOf(productId),
+      buyNum: opts.buyNum ?? 1,
+      addressId: addressOf(user),
+      payType: opts.payType ?? 0,
+      orderSource: 1,
+      orderSourceType: opts.recommendId ? 2 : 1,
+      recommendId: opts.recommendId,
       mark: rnd.next() < 0.3 ? '请尽快发货，谢谢' : '',
     })
     return { id: created.orderIds[0], payOrderNo: created.payOrderNo }
@@ -222,14 +295,19 @@ function seedOrders(ctx: AppContext, demo: number[], at: SetClock, now: number, 
     at(t)
     cancelOrder(ctx, user, id)
   }
-  const comment = db.prepare(`INSERT INTO comments (product_id, user_id, order_item_id, user_nick_name, user_avatar, star, logistics_star, content, pics, create_time)
+  const comment =
+    db.prepare(`INSERT INTO comments (product_id, user_id, order_item_id, user_nick_name, user_avatar, star, logistics_star, content, pics, create_time)
     SELECT i.product_id, o.user_id, i.id, u.nick_name, u.avatar, 5, 5, ?, '', ? FROM order_items i JOIN orders o ON o.id = i.order_id JOIN users u ON u.id = o.user_id WHERE o.id = ?`)
 
   const [me, second, third] = demo
   if (!me) return
   const h = 3600 * 1000
   // Every order status for the first demo user, in the order they happened.
-  const history: { days: number; product: number; end: 'commented' | 'completed' | 'shipped' | 'paid' | 'cancelled' | 'refunded' | 'expired' }[] = [
+  const history: {
+    days: number
+    product: number
+    end: 'commented' | 'completed' | 'shipped' | 'paid' | 'cancelled' | 'refunded' | 'expired'
+  }[] = [
     { days: 18, product: products[3], end: 'commented' },
     { days: 15, product: products[12], end: 'completed' },
     { days: 12, product: products[25], end: 'refunded' },

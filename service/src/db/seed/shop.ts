@@ -22,7 +22,10 @@ export function seedShop(base: AppContext, demo: number[]): void {
   for (const platformId of [Platform.android, Platform.ios]) {
     at(now - 30 * DAY)
     publishVersion(ctx, {
-      platformId, versionName: SHIPPED_VERSION.name, versionCode: SHIPPED_VERSION.code, downloadUrl: '/download',
+      platformId,
+      versionName: SHIPPED_VERSION.name,
+      versionCode: SHIPPED_VERSION.code,
+      downloadUrl: '/download',
       content: '优化购物车与订单页面体验，修复已知问题。',
     })
   }
@@ -31,7 +34,12 @@ export function seedShop(base: AppContext, demo: number[]): void {
   if (me) seedAfterSale(ctx, me, at, now)
   const apply = (userId: number, name: string, contactName: string, phone: string) =>
     submitStoreApplication(ctx, userId, {
-      name, contactName, phone, businessLicenseImg: `/pic/s/${100 + userId}.svg`, idCardFrontImg: `/pic/a/${userId}.svg`, idCardBackImg: `/pic/a/${userId}.svg`,
+      name,
+      contactName,
+      phone,
+      businessLicenseImg: `/pic/s/${100 + userId}.svg`,
+      idCardFrontImg: `/pic/a/${userId}.svg`,
+      idCardBackImg: `/pic/a/${userId}.svg`,
     })
   if (second) {
     at(now - 6 * DAY)
@@ -49,13 +57,23 @@ export function seedShop(base: AppContext, demo: number[]): void {
 function seedAfterSale(ctx: AppContext, me: number, at: (t: number) => void, now: number): void {
   const { db } = ctx
   const orders = (status: number) =>
-    db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? AND order_type = 1 AND deleted = 0 ORDER BY create_time').pluck().all(me, status) as number[]
+    db
+      .prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? AND order_type = 1 AND deleted = 0 ORDER BY create_time')
+      .pluck()
+      .all(me, status) as number[]
   const itemsOf = (orderId: number) =>
-    (db.prepare('SELECT id, buy_num, product_id FROM order_items WHERE order_id = ?').all(orderId) as { id: number; buy_num: number; product_id: number }[])
+    db.prepare('SELECT id, buy_num, product_id FROM order_items WHERE order_id = ?').all(orderId) as {
+      id: number
+      buy_num: number
+      product_id: number
+    }[]
   const file = (orderId: number, type: number, reasonId: number, description: string, pics: boolean) => {
     const items = itemsOf(orderId)
     return submitReturnApply(ctx, me, {
-      orderId, type, reasonId, description,
+      orderId,
+      type,
+      reasonId,
+      description,
       proofPics: pics ? items.map((i) => `/pic/p/${i.product_id}-2.webp`) : [],
       itemList: items.map((i) => ({ orderItemId: i.id, returnNum: i.buy_num })),
     })
