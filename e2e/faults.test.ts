@@ -42,7 +42,11 @@ const FAULTS: Record<FaultName, Fault> = {
   html: {
     toast: '请设置内容',
     answer: (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>' }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
   },
   code500: { toast: '请设置内容', answer: (route) => envelope(route, { code: 500, msg: '', data: null, total: 0 }) },
   wrongKind: {
@@ -56,8 +60,7 @@ const FAULTS: Record<FaultName, Fault> = {
   empty: { toast: '请设置内容', answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
 }
 
-const serviceCall = (url: URL) =>
-  url.pathname.startsWith('/front/') && !/^\/front\/(pic|upload)\//.test(url.pathname)
+const serviceCall = (url: URL) => url.pathname.startsWith('/front/') && !/^\/front\/(pic|upload)\//.test(url.pathname)
 
 // ---- the service as a test calls it
 
@@ -86,7 +89,11 @@ async function sandbox(request: APIRequestContext, path: string, body: object = 
 async function paidOrder(request: APIRequestContext, token: string, until: 'paid' | 'shipped' | 'received'): Promise<number> {
   const products = await api<{ id: number; price: number }[]>(request, token, '/product/listRecommend?pageNum=1&pageSize=50')
   const cheapest = products.reduce((a, b) => (Number(b.price) < Number(a.price) ? b : a))
-  const detail = await api<{ skuList: { skuId: number; stock: number }[] }>(request, token, `/product/get?productId=${cheapest.id}`)
+  const detail = await api<{ skuList: { skuId: number; stock: number }[] }>(
+    request,
+    token,
+    `/product/get?productId=${cheapest.id}`,
+  )
   const [address] = await api<{ id: number }[]>(request, token, '/userAddress/list')
   const { orderIds } = await api<{ orderIds: number[] }>(request, token, '/order/create/1', {
     productId: cheapest.id,
@@ -246,7 +253,11 @@ const roads: Road[] = [
     open: async ({ page, session }) => {
       const lines = await api<{ cartItems: unknown[] }[]>(page.request, session.token, '/cartItem/list')
       if (!lines.some((group) => group.cartItems.length)) {
-        const detail = await api<{ skuList: { skuId: number; stock: number }[] }>(page.request, session.token, '/product/get?productId=2')
+        const detail = await api<{ skuList: { skuId: number; stock: number }[] }>(
+          page.request,
+          session.token,
+          '/product/get?productId=2',
+        )
         const sku = detail.skuList.find((s) => s.stock > 0) ?? detail.skuList[0]
         await api(page.request, session.token, '/cartItem/add', { buyNum: 1, productId: 2, productSkuId: sku.skuId })
       }
@@ -295,7 +306,11 @@ const roads: Road[] = [
     faults: ['unreachable', 'late', 'empty'],
     open: async ({ page, session }) => {
       const orderId = await paidOrder(page.request, session.token, 'received')
-      const order = await api<{ orderItemList: { orderItemId: number }[] }>(page.request, session.token, `/order/info/get/${orderId}`)
+      const order = await api<{ orderItemList: { orderItemId: number }[] }>(
+        page.request,
+        session.token,
+        `/order/info/get/${orderId}`,
+      )
       return openRoute(page, 'pages/shangChengPinDao/evaluate', `id=${order.orderItemList[0].orderItemId}&from=order`)
     },
     fill: async (form, { page }) => {

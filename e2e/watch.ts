@@ -59,7 +59,11 @@ export async function watch(page: Page): Promise<Watch> {
   })
   page.on('request', (request: Request) => {
     const url = new URL(request.url())
-    if (url.pathname.startsWith('/front/') && !url.pathname.startsWith('/front/pic/') && !url.pathname.startsWith('/front/upload/'))
+    if (
+      url.pathname.startsWith('/front/') &&
+      !url.pathname.startsWith('/front/pic/') &&
+      !url.pathname.startsWith('/front/upload/')
+    )
       calls.push(`${request.method()} ${url.pathname}${url.search}`)
   })
   const toasts: string[] = []

@@ -1,7 +1,8 @@
 import type { Plugin } from 'vite'
 
 // A source of an @font-face that lies on another host, with the comma that joins it to the others.
-const remoteSource = /,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)|url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)\s*,\s*/g
+const remoteSource =
+  /,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)|url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)\s*,\s*/g
 
 /** The stylesheet's @font-face rules without sources on other hosts. */
 export function withoutRemoteFonts(css: string): string {

@@ -268,9 +268,10 @@ describe('recent-order ticker', () => {
     expect((await ticker(unsold)).length).toBeGreaterThanOrEqual(3)
   })
 
-  it('a kept detail follows the clock: a buyer\'s minutes, the leaving of the hour, the next hour\'s shoppers', async () => {
+  it("a kept detail follows the clock: a buyer's minutes, the leaving of the hour, the next hour's shoppers", async () => {
     const { order_id, product_id } = svc.db.prepare('SELECT order_id, product_id FROM order_items ORDER BY id LIMIT 1').get() as {
-      order_id: number; product_id: number
+      order_id: number
+      product_id: number
     }
     // an hour's boundary clear of the minutes below
     svc.clock.now = Math.ceil(svc.clock.now / 3600_000) * 3600_000 + 10 * 60_000

@@ -54,7 +54,10 @@ export function productDetail(ctx: AppContext, productId: number, userId: number
   const recent = catalogue.recentBuyers(product.id, now - TICKER_WINDOW_MS)
   // a buyer's minutes go up, and the buyer leaves the hour, on a whole minute after the order
   const nextMinute = (time: number) => time + (Math.floor((now - time) / 60_000) + 1) * 60_000
-  const tickerUntil = Math.min((Math.floor(now / TICKER_WINDOW_MS) + 1) * TICKER_WINDOW_MS, ...recent.map((r) => nextMinute(r.create_time)))
+  const tickerUntil = Math.min(
+    (Math.floor(now / TICKER_WINDOW_MS) + 1) * TICKER_WINDOW_MS,
+    ...recent.map((r) => nextMinute(r.create_time)),
+  )
   return {
     tickerUntil,
     product,

@@ -97,7 +97,12 @@ export const catalogueRoutes: RouteFamily = {
     const detailCache = answerCache(ctx.repos.meta.changeStamp, ctx.now)
     app.get('/product/get', { schema: { querystring: obj({ productId: id }, ['productId']) } }, async (req, reply) => {
       const userId = optionalUser(req)
-      return detailCache(req, reply, (keepUntil) => detailRecord(req, productDetail(ctx, req.query.productId, userId), keepUntil), userId)
+      return detailCache(
+        req,
+        reply,
+        (keepUntil) => detailRecord(req, productDetail(ctx, req.query.productId, userId), keepUntil),
+        userId,
+      )
     })
 
     const detailRecord = (req: FastifyRequest, d: ReturnType<typeof productDetail>, keepUntil: KeepUntil) => {

@@ -237,7 +237,10 @@ describe('coming back into view', () => {
     await v.tap(v.items()[0])
     await page.hide()
     // line 11 has gone meanwhile
-    serve([{ merName: 'A', cartItems: [item(12, '5.50', 2)] }, { merName: 'B', cartItems: [item(21, '3.00')] }])
+    serve([
+      { merName: 'A', cartItems: [item(12, '5.50', 2)] },
+      { merName: 'B', cartItems: [item(21, '3.00')] },
+    ])
     useSession().changeUserInfo({ id, nickName: '小满' })
     useSession().changeToken('t-new')
     await page.show()

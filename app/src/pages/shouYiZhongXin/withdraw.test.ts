@@ -110,7 +110,11 @@ describe('withdrawal screen', () => {
     h.service.on('GET /withdrawal/config', () => ok({ minAmount: 20, maxNum: 2, maxAmount: 100 }))
     await page.wrapper.find('[data-test="reload"]').trigger('click')
     await page.flush()
-    expect([value(page, 'account'), value(page, 'realName'), value(page, 'amount')]).toEqual(['xiaoman@example.com', '陈思雨', '66'])
+    expect([value(page, 'account'), value(page, 'realName'), value(page, 'amount')]).toEqual([
+      'xiaoman@example.com',
+      '陈思雨',
+      '66',
+    ])
     expect(page.wrapper.find('[data-test="remark"]').text()).toContain('单笔提现最低20元')
   })
 })
