@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
@@ -55,8 +55,11 @@ describe('web feedback', () => {
     ['.van-dialog__cancel', false],
   ])('the confirmation dialog answers %s with %s', async (button, answer) => {
     const answered = feedback.confirm({ title: '提示', content: '是否确认删除搜索历史' })
+    // the dialog's code is fetched on first use, which takes longer on a busy machine
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否确认删除搜索历史'), {
+      timeout: 5000,
+    })
     await settle()
-    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('是否确认删除搜索历史')
     ;(document.querySelector(button) as HTMLElement).click()
     await expect(answered).resolves.toBe(answer)
   })
