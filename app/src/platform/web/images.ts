@@ -89,6 +89,18 @@ function preview(loadPreviewer: () => Promise<Previewer>, options: PreviewImageO
   )
 }
 
+/** Vant draws the previewer's pictures without a text alternative: each gets "图片 n/count". */
+function nameSlides(container: Element, count: number): MutationObserver {
+  const name = () =>
+    container.querySelectorAll('.van-image-preview__swipe-item img').forEach((img, index) => {
+      const text = `图片 ${index + 1}/${count}`
+      if (img.getAttribute('alt') !== text) img.setAttribute('alt', text)
+    })
+  const observer = new MutationObserver(name)
+  observer.observe(container, { subtree: true, childList: true })
+  return observer
+}
+
 function openPreview(ImagePreview: Previewer, options: PreviewImageOptions): void {
   closeOpenPreview?.()
   const container = document.createElement('div')
@@ -110,6 +122,9 @@ function openPreview(ImagePreview: Previewer, options: PreviewImageOptions): voi
         startPosition: Math.min(Math.max(0, Math.trunc(options.current) || 0), Math.max(0, options.urls.length - 1)),
         // a back press closes the previewer only (below), not the page under it as well
         closeOnPopstate: false,
+        // fall through to the previewer's popup: its name, and its overlay's as the button that closes it
+        'aria-label': '图片预览',
+        overlayProps: { 'aria-label': '关闭' },
         'onUpdate:show': (value: boolean) => {
           show.value = value
           if (!value) release()
@@ -119,12 +134,14 @@ function openPreview(ImagePreview: Previewer, options: PreviewImageOptions): voi
       }),
   })
   let unmounted = false
+  const naming = nameSlides(container, options.urls.length)
   const release = closeOnBack(() => {
     show.value = false
   })
   function unmount() {
     if (unmounted) return
     unmounted = true
+    naming.disconnect()
     release()
     if (closeOpenPreview === unmount) closeOpenPreview = undefined
     app.unmount()
