@@ -623,3 +623,23 @@ test.describe('faults', () => {
     })
   }
 })
+
+// The service's answer to a sign-in that must wait after too many wrong passwords. It is served
+// here rather than earned: five wrong passwords would make every sign-in from this machine wait,
+// the other browser tests' too.
+test('a sign-in that must wait shows the words of the answer as its one toast, and the form stays filled', async ({ page }) => {
+  const w = await watch(page)
+  const words = '密码错误次数过多，请30秒后再试'
+  await page.route('**/front/login', (route) => envelope(route, { code: 429, msg: words, data: null, total: 0 }))
+  const login = await openRoute(page, 'pages/login')
+  await login.getByPlaceholder('请输入手机号').fill('13800000003')
+  await login.getByPlaceholder('请输入密码').fill('wrong-password')
+  await login.locator('[data-test="agree"] .agree__mark').click()
+  await login.getByText('登录', { exact: true }).click()
+  await expect.poll(() => w.toasts).toEqual([words])
+  await page.waitForTimeout(1200)
+  expect(w.toasts).toEqual([words])
+  await expect(login.getByPlaceholder('请输入手机号')).toHaveValue('13800000003')
+  await expect(login).toBeVisible()
+  expect(w.errors).toEqual([])
+})

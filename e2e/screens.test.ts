@@ -1,0 +1,258 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { SHOTS, shown, signIn, type SignedIn } from './support'
+import { watch, type Watch } from './watch'
+
+// Every screen of the app, and the sheets and dialogs over them, at 375 × 812: what the
+// accessibility checker finds (nothing critical or serious), what the content policy blocks
+// (nothing), and a picture of each to look at side by side.
+
+test.use({ viewport: { width: 375, height: 812 } })
+
+// The accent is the colour the app's own definition fixes for the selected tab and the app's
+// actions; where it (or white over it) is too faint to read, that is the given look and is listed,
+// not changed. Any other pair of colours must read.
+const FIXED_COLOURS = ['#4a85ff']
+
+interface Contrast {
+  fg: string
+  bg: string
+  ratio: number
+  text: string
+}
+
+interface Finding {
+  screen: string
+  /** Critical and serious violations other than contrast: rule id → how many elements. */
+  serious: Record<string, number>
+  /** Every node of every rule that axe flagged critical or serious, for the failure message. */
+  detail: string[]
+  contrast: Contrast[]
+  counts: Record<'critical' | 'serious' | 'moderate' | 'minor', number>
+}
+
+// one file per screen, for the note on what was found
+const FINDINGS = `${SHOTS}/axe`
+mkdirSync(FINDINGS, { recursive: true })
+const w: { current?: Watch } = {}
+
+async function check(page: Page, screen: string): Promise<void> {
+  // let pictures, sheets and their transitions settle
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SHOTS}/screens-${screen}.png` })
+  const result = await new AxeBuilder({ page }).exclude('.page-layer--hidden').analyze()
+  const finding: Finding = {
+    screen,
+    serious: {},
+    detail: [],
+    contrast: [],
+    counts: { critical: 0, serious: 0, moderate: 0, minor: 0 },
+  }
+  for (const violation of result.violations) {
+    const impact = violation.impact ?? 'minor'
+    finding.counts[impact] += violation.nodes.length
+    if (impact !== 'critical' && impact !== 'serious') continue
+    if (violation.id === 'color-contrast') {
+      for (const node of violation.nodes) {
+        const data = node.any[0]?.data as { fgColor: string; bgColor: string; contrastRatio: number } | undefined
+        if (data)
+          finding.contrast.push({ fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio, text: node.target.join(' ') })
+      }
+      continue
+    }
+    finding.serious[violation.id] = violation.nodes.length
+    for (const node of violation.nodes)
+      finding.detail.push(`${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`)
+  }
+  writeFileSync(`${FINDINGS}/${screen}.json`, JSON.stringify(finding))
+  expect.soft(finding.detail, `${screen}: critical and serious violations`).toEqual([])
+  const unfixed = finding.contrast.filter((c) => !FIXED_COLOURS.includes(c.fg) && !FIXED_COLOURS.includes(c.bg))
+  expect.soft(unfixed, `${screen}: contrast of colours the app chose itself`).toEqual([])
+  expect.soft(w.current?.violations ?? [], `${screen}: content-policy violations`).toEqual([])
+}
+
+interface Envelope<T> {
+  code: number
+  data: T
+}
+
+async function get<T>(request: APIRequestContext, token: string, path: string): Promise<T> {
+  const answer = (await (await request.get(`/front${path}`, { headers: { token } })).json()) as Envelope<T>
+  return answer.data
+}
+
+async function begin(page: Page, account?: string): Promise<SignedIn | undefined> {
+  w.current = await watch(page)
+  if (!account) return undefined
+  const session = await signIn(page.request, account)
+  await page.goto('/front/health')
+  await page.evaluate(({ token, user }) => {
+    localStorage.setItem('lumeno:token', JSON.stringify(token))
+    localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
+  }, session)
+  return session
+}
+
+/** Opens `route` as the root page and waits for `ready` inside it. */
+async function visit(page: Page, route: string, query: string, ready: string, name = route.split('/').pop()!): Promise<void> {
+  await page.goto(`/h5/#/${route}${query ? `?${query}` : ''}`)
+  await page.reload()
+  const screen = shown(page, route)
+  await expect(screen).toBeVisible()
+  await expect.soft(screen.locator(ready).first(), `${name} shows its content`).toBeVisible()
+  await check(page, name)
+}
+
+test.afterEach(() => {
+  expect(w.current?.errors ?? [], 'uncaught errors').toEqual([])
+})
+
+test('signed-out screens', async ({ page }) => {
+  await begin(page)
+  await visit(page, 'pages/shangChengPinDao/shangChengPinDao', '', '[data-test="hot-good"]', 'mall')
+  await visit(page, 'pages/login', '', 'input')
+  await visit(page, 'pages/loginCode', '', '[data-test="to-login"]')
+  await visit(page, 'pages/register', '', 'input')
+  await visit(page, 'pages/registerH5', 'from=share&id=1', 'input')
+  await visit(page, 'pages/richText', 'type=5', '.c-rich-text')
+  await visit(page, 'pages/shangChengPinDao/search', '', 'input')
+  await visit(
+    page,
+    'pages/shangChengPinDao/searchResult',
+    'value=%E8%80%B3%E6%9C%BA',
+    '.c-product-card, .c-product-row, .c-empty',
+  )
+  await visit(page, 'pages/shangChengPinDao/goodsHot', '', '.c-product-row, .c-product-card')
+  await visit(page, 'pages/shangChengPinDao/storeHot', '', '.c-store-card')
+  await visit(
+    page,
+    'pages/shangChengPinDao/goodsClassification',
+    'categoryId=1&type=0&title=%E6%89%8B%E6%9C%BA',
+    '.c-product-card, .c-product-row, .c-empty',
+  )
+  await visit(page, 'pages/shangChengPinDao/goodDetail', 'productId=1&type=0', '[data-bar="buy"]', 'goodDetail')
+  const detail = shown(page, 'pages/shangChengPinDao/goodDetail')
+  await detail.locator('[data-bar="buy"]').click()
+  await expect(page.locator('[data-sku="confirm"]')).toBeVisible()
+  await check(page, 'goodDetail-sku-sheet')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('[data-sku="confirm"]')).toBeHidden()
+  // a product whose first slide is a picture
+  await visit(page, 'pages/shangChengPinDao/goodDetail', 'productId=5&type=0', '[data-bar="buy"]', 'goodDetail-pictures')
+  await shown(page, 'pages/shangChengPinDao/goodDetail').locator('.media__slide').first().click()
+  await expect(page.locator('.van-image-preview img').first()).toBeVisible()
+  await check(page, 'goodDetail-previewer')
+  await page.keyboard.press('Escape')
+  await visit(page, 'pages/shangChengPinDao/goodsComment', 'id=1', '.c-comment-row, .c-empty')
+  const merId = await get<{ merId: number }>(page.request, '', '/product/get?productId=1')
+  await visit(page, 'pages/shangChengPinDao/store', `merId=${merId.merId}`, '.c-store-head')
+  await visit(page, 'pages/shangChengPinDao/storeDetail', `merId=${merId.merId}`, '.c-store-head')
+  await visit(page, 'pages/shangChengPinDao/storeGoods', `merId=${merId.merId}`, '.c-product-card, .c-product-row')
+  await visit(
+    page,
+    'pages/update',
+    'verInfo=1.2.7&updateType=0&updateState=1&updateContent=%E4%BF%AE%E5%A4%8D%E5%B7%B2%E7%9F%A5%E9%97%AE%E9%A2%98&updateAddress=%2Fdownload',
+    'button',
+  )
+  await page.goto('/h5/static/htmls/androidPrivacy.html?type=1')
+  await expect(page.locator('body')).not.toBeEmpty()
+  await page.waitForTimeout(600)
+  await check(page, 'androidPrivacy')
+})
+
+test('buying screens', async ({ page }) => {
+  const session = (await begin(page, '13800000001'))!
+  await visit(page, 'pages/shangChengPinDao/cart', '', '[data-test="item"], .c-empty')
+  await visit(
+    page,
+    'pages/shangChengPinDao/orderSubmit',
+    'productId=1&buyNum=1&buyType=1&productSkuId=' +
+      (await get<{ skuList: { skuId: number }[] }>(page.request, session.token, '/product/get?productId=1')).skuList[0].skuId,
+    '[data-test="pay-amount"]',
+  )
+  await visit(page, 'pages/shangChengPinDao/orderPaySuccess', 'orderStatus=1&orderType=1', 'button')
+  await visit(page, 'pages/geRenZhongXin/addressManage', '', '[data-test="address-row"]')
+  await visit(page, 'pages/geRenZhongXin/addressAdd', '', '[data-test="realName"]')
+  await shown(page, 'pages/geRenZhongXin/addressAdd').locator('[data-test="region"]').click()
+  await expect(page.locator('.van-picker:visible')).toBeVisible()
+  await check(page, 'addressAdd-region-picker')
+  await page.keyboard.press('Escape')
+})
+
+test('order screens', async ({ page }) => {
+  const session = (await begin(page, '13800000001'))!
+  await visit(page, 'pages/shangChengPinDao/order', 'orderStatus=-1&orderType=1', '[data-test="order-card"]')
+  await visit(page, 'pages/shangChengPinDao/orderSearch', '', 'input')
+  type Row = { orderId: number; orderStatus: number; orderItemList?: { orderItemId: number }[] }
+  const orders = await get<Row[]>(
+    page.request,
+    session.token,
+    '/order/info/list?pageNum=1&pageSize=100&orderStatus=-1&orderType=1',
+  )
+  const detailOf: Record<number, string> = {
+    0: 'orderDetailDaiZhiFu',
+    1: 'orderDetailDaiFaHuo',
+    2: 'orderDetailDaiShouHuo',
+    3: 'orderDetailYiWanCheng',
+  }
+  for (const [status, path] of Object.entries(detailOf)) {
+    const order = orders.find((o) => o.orderStatus === Number(status))
+    if (order) await visit(page, `pages/shangChengPinDao/${path}`, `orderId=${order.orderId}`, '[data-test="detail-status"]')
+  }
+  const done = orders.find((o) => o.orderStatus === 3)!
+  await visit(
+    page,
+    'pages/shangChengPinDao/evaluate',
+    `id=${done.orderItemList?.[0]?.orderItemId ?? 1}&from=order`,
+    '[data-test="evaluate-content"]',
+  )
+  await visit(page, 'pages/shangChengPinDao/evaluateSuccess', 'star=4&from=order', 'button')
+  await visit(page, 'pages/shangChengPinDao/afterSale', 'type=1', '[data-test="after-sale-card"], .c-empty')
+  const requests = await get<{ id: number }[]>(
+    page.request,
+    session.token,
+    '/orderReturnApply/list?pageNum=1&pageSize=20&status=0&type=1',
+  )
+  if (requests.length)
+    await visit(page, 'pages/shangChengPinDao/afterSaleDetail', `id=${requests[0].id}`, '[data-test="progress-steps"]')
+  await visit(page, 'pages/shangChengPinDao/afterSaleApply', `orderId=${done.orderId}&orderType=1`, '[data-test="apply-reason"]')
+})
+
+test('account screens', async ({ page }) => {
+  await begin(page, '13800000001')
+  await visit(page, 'pages/geRenZhongXin/geRenZhongXin', '', '[data-test="mall-orders"]', 'me')
+  await visit(page, 'pages/geRenZhongXin/personalDetail', '', 'img')
+  await visit(page, 'pages/geRenZhongXin/setting', '', '[data-test="logout"]')
+  await visit(page, 'pages/geRenZhongXin/changePassword', '', 'input')
+  await visit(page, 'pages/geRenZhongXin/collection', '', '[data-test="row"], .c-empty')
+  await visit(page, 'pages/geRenZhongXin/attention', '', '[data-test="row"], .c-empty')
+  await visit(page, 'pages/geRenZhongXin/message', '', '[data-test="menu-sys"]')
+  await visit(page, 'pages/geRenZhongXin/systemMessage', '', '[data-test="sys-message"]')
+  await shown(page, 'pages/geRenZhongXin/systemMessage').locator('[data-test="sys-message"]').first().click()
+  await expect(shown(page, 'pages/geRenZhongXin/systemMessageDetail').locator('[data-test="title"]')).toBeVisible()
+  await check(page, 'systemMessageDetail')
+  await visit(page, 'pages/geRenZhongXin/transactionLogistics', '', '[data-test="trans-message"], .c-empty, .c-reload')
+})
+
+test('store application screens', async ({ page }) => {
+  // an application under review
+  await begin(page, '13800000003')
+  await visit(page, 'pages/shangChengPinDao/storeApplyAudit', '', '[data-test="status"]')
+  await visit(page, 'pages/shangChengPinDao/storeApply', '', '[data-test="submit"]')
+})
+
+test('recommendation and earnings screens', async ({ page }) => {
+  await begin(page, '13800000001')
+  await visit(page, 'pages/tuiJianPinDao/tuiJianPinDao', '', '[data-test="recommend-row"]', 'recommend')
+  const row = shown(page, 'pages/tuiJianPinDao/tuiJianPinDao').locator('[data-test="recommend-row"]').first()
+  await row.locator('[data-test="recommend"]').click()
+  await expect(page.locator('.c-recipient-sheet:visible [data-test="recipient"]').first()).toBeVisible()
+  await check(page, 'recommend-recipients')
+  await page.keyboard.press('Escape')
+  await visit(page, 'pages/shouYiZhongXin/shouYiZhongXin', '', '[data-test="earn"]', 'earnings')
+  await visit(page, 'pages/shouYiZhongXin/withdraw', '', '[data-test="remark"]')
+  await visit(page, 'pages/shouYiZhongXin/withdrawRecord', '', '[data-test="withdrawal"], .c-empty')
+  await visit(page, 'pages/geRenZhongXin/recommendRecord', '', '[data-test="earning-record"], .c-empty')
+  await visit(page, 'pages/share', '', 'img')
+})
