@@ -15,7 +15,7 @@ const expect = baseExpect.configure({ timeout: 10_000 })
 
 // ---- the faults
 
-type FaultName = 'unreachable' | 'late' | 'html' | 'code500' | 'wrongKind' | 'unauthorised' | 'empty'
+type FaultName = 'unreachable' | 'late' | 'html' | 'code500' | 'wrongKind' | 'none' | 'unauthorised' | 'empty'
 
 interface Fault {
   /** The one toast the user sees for it; none for a late answer and a lapsed session. */
@@ -54,6 +54,13 @@ const FAULTS: Record<FaultName, Fault> = {
     answer: async (route) => {
       const body = (await (await route.fetch()).json()) as { data: unknown }
       await envelope(route, { ...body, data: Array.isArray(body.data) ? { id: 1 } : [{ id: 1 }] })
+    },
+  },
+  // no payload at all: a list of none, which the screen shows as such (no failure, no toast)
+  none: {
+    answer: async (route) => {
+      const body = (await (await route.fetch()).json()) as { data: unknown }
+      await envelope(route, { ...body, data: null })
     },
   },
   unauthorised: { answer: (route) => envelope(route, { code: 401, msg: '', data: null, total: 0 }) },
@@ -183,6 +190,8 @@ interface Road {
   act?(screen: Locator, ctx: Context): Promise<void>
   /** Brings the screen again after a failed first load; "重新加载" unless the screen has its own way. */
   retry?(screen: Locator, ctx: Context): Promise<void>
+  /** The screen's empty state, for a list that came as no payload at all. */
+  empty?(screen: Locator): Promise<void>
   /** The road has reached its end. */
   done(screen: Locator, ctx: Context): Promise<void>
   /** Undoes what the finished road changed in the service, so the next case finds it as it was. */
@@ -370,13 +379,14 @@ const roads: Road[] = [
     account: '13800000001',
     kind: 'load',
     call: /^\/front\/collect\/product\/list$/,
-    faults: ['unreachable', 'code500', 'wrongKind'],
+    faults: ['unreachable', 'code500', 'wrongKind', 'none'],
     open: async ({ page }) => {
       const me = await openRoute(page, ME)
       await expect(me.locator('[data-test="name"]')).not.toHaveText('请登录/注册')
       await me.locator('[data-test="collection"]').click()
       return opened(page, 'pages/geRenZhongXin/collection')
     },
+    empty: (list) => expect(list.locator('.c-empty')).toBeVisible(),
     done: (list) => expect(list.locator('[data-test="row"]').first()).toBeVisible(),
   },
   {
@@ -384,12 +394,13 @@ const roads: Road[] = [
     account: '13800000001',
     kind: 'load',
     call: /^\/front\/message\/listSys$/,
-    faults: ['unreachable', 'empty', 'unauthorised'],
+    faults: ['unreachable', 'empty', 'none', 'unauthorised'],
     open: async ({ page }) => {
       const center = await openRoute(page, 'pages/geRenZhongXin/message')
       await center.locator('[data-test="menu-sys"]').click()
       return opened(page, 'pages/geRenZhongXin/systemMessage')
     },
+    empty: (notices) => expect(notices.locator('.c-empty')).toBeVisible(),
     done: (notices) => expect(notices.locator('[data-test="sys-message"]').first()).toBeVisible(),
   },
   {
@@ -397,8 +408,9 @@ const roads: Road[] = [
     account: '13800000001',
     kind: 'load',
     call: /^\/front\/product\/recommend\/list$/,
-    faults: ['unreachable', 'late', 'wrongKind'],
+    faults: ['unreachable', 'late', 'wrongKind', 'none'],
     open: ({ page }) => openRoute(page, 'pages/tuiJianPinDao/tuiJianPinDao'),
+    empty: (tab) => expect(tab.locator('[data-test="empty"]')).toBeVisible(),
     done: (tab) => expect(tab.locator('[data-test="recommend-row"]').first()).toBeVisible(),
   },
   {
@@ -572,7 +584,15 @@ async function runCase(page: Page, road: Road, name: FaultName): Promise<void> {
     if (name === 'late' && road.holds !== false) await road.act!(screen, ctx).catch(() => undefined)
   }
 
-  if (name === 'late') {
+  if (name === 'none') {
+    // the service said "none": the empty state, no failure, nothing to reload
+    await road.empty!(screen)
+    await page.waitForTimeout(1200)
+    expect(w.toasts.slice(toastsBefore)).toEqual([])
+    await expect(reloadButton(screen)).toHaveCount(0)
+    expect(injected.hits(), 'the list was read again by itself').toBe(1)
+    await injected.clear()
+  } else if (name === 'late') {
     // the screen waits for its late answers without a failure or a toast, then shows them
     await page.waitForTimeout(LATE_MS / 2)
     expect(w.toasts.slice(toastsBefore)).toEqual([])
