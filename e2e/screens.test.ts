@@ -10,10 +10,17 @@ import { watch, type Watch } from './watch'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
-// The accent is the colour the app's own definition fixes for the selected tab and the app's
-// actions; where it (or white over it) is too faint to read, that is the given look and is listed,
-// not changed. Any other pair of colours must read.
-const FIXED_COLOURS = ['#4a85ff']
+// The accent (#4A85FF) is the colour the app's own definition fixes for the selected tab and the
+// app's actions. These pairs with it are too faint by the book (white on it 3.44:1, it on white
+// 3.44, on the soft accent 3.10, on the pill grey 2.99); they are the given look and are listed, not
+// changed. Any other pair of colours, the accent with any other one included, must read.
+const FIXED_PAIRS: readonly (readonly [fg: string, bg: string])[] = [
+  ['#ffffff', '#4a85ff'],
+  ['#4a85ff', '#ffffff'],
+  ['#4a85ff', '#eef3ff'],
+  ['#4a85ff', '#efefef'],
+]
+const fixedPair = (c: Contrast) => FIXED_PAIRS.some(([fg, bg]) => c.fg === fg && c.bg === bg)
 
 interface Contrast {
   fg: string
@@ -67,7 +74,12 @@ async function check(page: Page, screen: string): Promise<void> {
   }
   writeFileSync(`${FINDINGS}/${screen}.json`, JSON.stringify(finding))
   expect.soft(finding.detail, `${screen}: critical and serious violations`).toEqual([])
-  const unfixed = finding.contrast.filter((c) => !FIXED_COLOURS.includes(c.fg) && !FIXED_COLOURS.includes(c.bg))
+  const unfixed = finding.contrast.filter((c) => !fixedPair(c))
+  const pairs = [...new Set(finding.contrast.map((c) => `${c.fg} on ${c.bg} ${c.ratio}`))]
+  const { critical, serious, moderate, minor } = finding.counts
+  console.log(
+    `axe ${screen}: critical ${critical}, serious ${serious} (contrast ${finding.contrast.length}: ${pairs.join('; ') || 'none'}), moderate ${moderate}, minor ${minor}`,
+  )
   expect.soft(unfixed, `${screen}: contrast of colours the app chose itself`).toEqual([])
   expect.soft(w.current?.violations ?? [], `${screen}: content-policy violations`).toEqual([])
 }
