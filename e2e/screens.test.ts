@@ -268,3 +268,22 @@ test('recommendation and earnings screens', async ({ page }) => {
   await visit(page, 'pages/geRenZhongXin/recommendRecord', '', '[data-test="earning-record"], .c-empty')
   await visit(page, 'pages/share', '', 'img')
 })
+
+test("a screen opened later keeps its library parts' own rules over the app's stylesheet", async ({ page }) => {
+  await begin(page, '13800000001')
+  await visit(page, 'pages/geRenZhongXin/geRenZhongXin', '', '[data-test="setting"]', 'me')
+  await shown(page, 'pages/geRenZhongXin/geRenZhongXin').locator('[data-test="setting"]').click()
+  const setting = shown(page, 'pages/geRenZhongXin/setting')
+  const chevron = setting.locator('.van-cell__right-icon').first()
+  await expect(chevron).toBeVisible()
+  // the cell's chevron is as tall as its line, so it stands level with the row's words
+  const { lineHeight, height } = await chevron.evaluate((e) => {
+    const style = getComputedStyle(e)
+    return { lineHeight: style.lineHeight, height: style.height }
+  })
+  expect(lineHeight).toBe(height)
+  const order = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (l) => l.href.split('/').pop() ?? ''),
+  )
+  expect(order.findIndex((name) => name.startsWith('entry-'))).toBe(0)
+})

@@ -14,14 +14,24 @@ export interface FirstScreenOptions {
  * stylesheet moves below it in the body, where it holds back only what follows it, and the app's
  * script, which waits for it), the entry page's chunk, the chunks it imports and its styles are
  * fetched together with the app's own instead of after it has started, and the early script and
- * the first read start with the page.
+ * the first read start with the page. The stylesheets of chunks loaded later are added at the end
+ * of the body too (Vite puts them in the head, above the app's stylesheet, where the app's rules
+ * for the same parts would win over theirs).
  */
+const PRELOAD_HELPER = '\0vite/preload-helper.js'
+const HEAD_LINK = 'document.head.appendChild(link)'
+
 export function firstScreen({ entry, early, earlyRead }: FirstScreenOptions): Plugin {
   // the configured host, or the service on the page's own origin, as the app's settings read it
   let host = '/front'
   return {
     name: 'lumeno-first-screen',
     apply: 'build',
+    transform(code, id) {
+      if (id !== PRELOAD_HELPER) return undefined
+      if (!code.includes(HEAD_LINK)) this.error(`${PRELOAD_HELPER} no longer adds its links with "${HEAD_LINK}"`)
+      return code.replace(HEAD_LINK, 'document.body.appendChild(link)')
+    },
     configResolved(config) {
       const configured = (config.env as Record<string, string | undefined>).VITE_HOST
       if (configured) host = configured
