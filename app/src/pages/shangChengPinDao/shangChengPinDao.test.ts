@@ -123,6 +123,39 @@ describe('mall home tab', () => {
     expect(h.platform.toasts.map((t) => t.title)).toContain('服务繁忙')
   })
 
+  const FIRST_READS = ['GET /banner/list', 'GET /productCategory/list', 'GET /product/listHot', 'GET /product/listRecommend']
+
+  it('offers "重新加载" when none of its first reads came, which asks for them all again', async () => {
+    seedService()
+    for (const route of FIRST_READS) h.service.on(route, () => Promise.reject(new Error('offline')))
+    const page = await mountPage(PATH)
+    expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="notice"]').isVisible()).toBe(false)
+
+    seedService()
+    await page.wrapper.find('[data-test="reload"]').trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(false)
+    expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(5)
+    expect(page.wrapper.findAll('[data-test="hot-good"]')).toHaveLength(6)
+    expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(20)
+    expect(FIRST_READS.map(count)).toEqual([2, 2, 2, 2])
+  })
+
+  const SECTIONS = { banner: 5, category: 1, 'hot-good': 6, recommend: 20 }
+
+  it.each(FIRST_READS.map((route, i) => [route, Object.keys(SECTIONS)[i]]))(
+    'shows the other sections when only %s failed, and no "重新加载"',
+    async (route, section) => {
+      seedService()
+      h.service.on(route, () => ({ code: 500, msg: '服务繁忙', data: null }))
+      const page = await mountPage(PATH)
+      expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(false)
+      const shownCounts = Object.keys(SECTIONS).map((s) => page.wrapper.findAll(`[data-test="${s}"]`).length)
+      expect(shownCounts).toEqual(Object.entries(SECTIONS).map(([s, n]) => (s === section ? 0 : n)))
+    },
+  )
+
   it.each([
     [0, undefined],
     [1, '/pages/shangChengPinDao/goodsClassification?categoryId=12&type=0&title=%E9%9E%8B%20%26%20%E5%8C%85'],
