@@ -287,3 +287,17 @@ test("a screen opened later keeps its library parts' own rules over the app's st
   )
   expect(order.findIndex((name) => name.startsWith('entry-'))).toBe(0)
 })
+
+test('a word longer than its card breaks inside the card', async ({ page }) => {
+  await begin(page)
+  const word = `Supercalifragilistic${'X'.repeat(80)}`
+  await page.route('**/front/product/get?*', async (route) => {
+    const answer = await route.fetch()
+    const body = (await answer.json()) as Envelope<Record<string, unknown>>
+    await route.fulfill({ response: answer, json: { ...body, data: { ...body.data, productName: word, merName: word } } })
+  })
+  await visit(page, 'pages/shangChengPinDao/goodDetail', 'productId=1&type=0', '[data-bar="buy"]', 'goodDetail-long-word')
+  const scroller = shown(page, 'pages/shangChengPinDao/goodDetail').locator('.page-scroller')
+  await expect(scroller.getByText(word)).toHaveCount(2)
+  expect(await scroller.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0)
+})
