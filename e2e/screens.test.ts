@@ -122,6 +122,11 @@ test.afterEach(() => {
 
 test('signed-out screens', async ({ page }) => {
   await begin(page)
+  // the mall tab when none of its first reads came
+  const firstReads = /\/front\/(banner\/list|productCategory\/list|product\/listHot|product\/listRecommend)/
+  await page.route(firstReads, (route) => route.abort())
+  await visit(page, 'pages/shangChengPinDao/shangChengPinDao', '', '[data-test="reload"]', 'mall-failed')
+  await page.unroute(firstReads)
   await visit(page, 'pages/shangChengPinDao/shangChengPinDao', '', '[data-test="hot-good"]', 'mall')
   await visit(page, 'pages/login', '', 'input')
   await visit(page, 'pages/loginCode', '', '[data-test="to-login"]')
@@ -150,6 +155,16 @@ test('signed-out screens', async ({ page }) => {
   await check(page, 'goodDetail-sku-sheet')
   await page.keyboard.press('Escape')
   await expect(page.locator('[data-sku="confirm"]')).toBeHidden()
+  await detail.locator('[data-row="guarantee"]').click()
+  await expect(page.locator('.c-guarantee-sheet')).toBeVisible()
+  await check(page, 'goodDetail-guarantee-sheet')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.c-guarantee-sheet')).toBeHidden()
+  await page.locator('.title-bar__share').click()
+  await expect(page.locator('.van-share-sheet')).toBeVisible()
+  await check(page, 'goodDetail-share-sheet')
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.van-share-sheet')).toBeHidden()
   // a product whose first slide is a picture
   await visit(page, 'pages/shangChengPinDao/goodDetail', 'productId=5&type=0', '[data-bar="buy"]', 'goodDetail-pictures')
   await shown(page, 'pages/shangChengPinDao/goodDetail').locator('.media__slide').first().click()
@@ -175,7 +190,17 @@ test('signed-out screens', async ({ page }) => {
 
 test('buying screens', async ({ page }) => {
   const session = (await begin(page, '13800000001'))!
-  await visit(page, 'pages/shangChengPinDao/cart', '', '[data-test="item"], .c-empty')
+  const lines = await get<{ cartItems: unknown[] }[]>(page.request, session.token, '/cartItem/list')
+  if (!lines.some((group) => group.cartItems.length)) {
+    const sku = (await get<{ skuList: { skuId: number }[] }>(page.request, session.token, '/product/get?productId=2')).skuList[0]
+    await page.request.post('/front/cartItem/add', {
+      headers: { token: session.token },
+      data: { buyNum: 1, productId: 2, productSkuId: sku.skuId },
+    })
+  }
+  await visit(page, 'pages/shangChengPinDao/cart', '', '[data-test="item"]')
+  await shown(page, 'pages/shangChengPinDao/cart').locator('[data-test="edit"]').click()
+  await check(page, 'cart-editing')
   await visit(
     page,
     'pages/shangChengPinDao/orderSubmit',
@@ -195,6 +220,22 @@ test('buying screens', async ({ page }) => {
 test('order screens', async ({ page }) => {
   const session = (await begin(page, '13800000001'))!
   await visit(page, 'pages/shangChengPinDao/order', 'orderStatus=-1&orderType=1', '[data-test="order-card"]')
+  const list = shown(page, 'pages/shangChengPinDao/order')
+  await list.locator('[data-action="pay"]').first().click()
+  await expect(page.locator('.pay-sheet')).toBeVisible()
+  await check(page, 'order-pay-sheet')
+  await page.locator('.pay-sheet [data-test="pay-type-1"]').click()
+  await page.locator('.pay-sheet').getByText('确认支付').click()
+  await expect(page.locator('[data-test="cashier"]')).toBeVisible()
+  await check(page, 'order-cashier')
+  await page.locator('[data-test="cashier-close"]').click()
+  await expect(page.locator('[data-test="cashier"]')).toBeHidden()
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.pay-sheet')).toBeHidden()
+  await list.locator('[data-action="cancel"]').first().click()
+  await expect(page.getByRole('dialog').getByText('取消', { exact: true })).toBeVisible()
+  await check(page, 'order-confirm-dialog')
+  await page.keyboard.press('Escape')
   await visit(page, 'pages/shangChengPinDao/orderSearch', '', 'input')
   type Row = { orderId: number; orderStatus: number; orderItemList?: { orderItemId: number }[] }
   const orders = await get<Row[]>(

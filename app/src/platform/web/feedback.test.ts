@@ -28,6 +28,8 @@ describe('web feedback', () => {
     await settle()
     expect(toastText()).toBe('请确认网络已连接')
     expect(document.querySelector('.van-toast--text')).not.toBeNull()
+    // read out as a status line, not an unnamed dialog
+    expect(document.querySelector('.van-toast')?.getAttribute('role')).toBe('status')
     feedback.toast({ title: '登录成功', icon: 'success', duration: 1000 })
     await settle()
     expect(toastText()).toBe('登录成功')
@@ -60,6 +62,7 @@ describe('web feedback', () => {
       timeout: 5000,
     })
     await settle()
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('提示')
     ;(document.querySelector(button) as HTMLElement).click()
     await expect(answered).resolves.toBe(answer)
   })

@@ -12,6 +12,11 @@ const toastTypes: Record<string, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
+// Attributes that fall through to the popup Vant draws (its options take them along).
+/** The toast is read out as a status line, not a dialog without a name. */
+const announced = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+const named = (label: string | undefined) => ({ 'aria-label': label || '提示' }) as Record<string, string>
+
 /** Toast, loading, confirmation dialog and action sheet over Vant. */
 export function webFeedback(): Feedback {
   // Toast and loading share Vant's one toast: each hides only what it showed itself.
@@ -33,6 +38,7 @@ export function webFeedback(): Feedback {
         forbidClick: options.mask ?? false,
         position: options.position === 'center' || !options.position ? 'middle' : options.position,
         wordBreak: 'break-word',
+        ...announced,
       })
     },
     hideToast() {
@@ -40,7 +46,7 @@ export function webFeedback(): Feedback {
     },
     showLoading(options = {}) {
       loadingShown = true
-      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0 })
+      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? false, duration: 0, ...announced })
     },
     hideLoading() {
       if (!loadingShown) return
@@ -76,6 +82,8 @@ export function webFeedback(): Feedback {
                 cancelButtonText: options.cancelText ?? '取消',
                 confirmButtonText: options.confirmText ?? '确定',
                 confirmButtonColor: '#4A85FF',
+                // Vant names the dialog by an id that no element has: the question names it
+                ...named(options.title || options.content),
                 // The page stack moves the history itself (and undoes back presses a page swallows); a
                 // dialog closed by such a move would never answer.
                 closeOnPopstate: false,
