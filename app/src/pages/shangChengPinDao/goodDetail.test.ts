@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
+import CCarousel from '@/components/c-carousel.vue'
 import type { ProductDetail } from '@/services/types'
 import { staticAsset } from '@/components/asset'
 import { backToOverlay } from '@/platform/pagestack/back'
@@ -319,7 +320,7 @@ describe('choosing and leaving', () => {
   it('the carousel stays on a playing video and moves on once it pauses', async () => {
     serve({ productVideoUrl: 'https://img.test/v.mp4' })
     const page = await mountPage(PATH, { productId: '7' })
-    const swipe = () => page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay') as number
+    const swipe = () => (page.wrapper.findComponent(CCarousel).props() as { autoplay: number }).autoplay
     expect(swipe()).toBeGreaterThan(0)
     await page.wrapper.find('video').trigger('play')
     expect(swipe()).toBe(0)
