@@ -28,7 +28,9 @@ test('the mall tab shows every section and its recommended list grows on scroll'
   expect(await stores.first().locator('[data-test="store-cover"]').count()).toBeLessThanOrEqual(3)
   await expect(mall.getByText('商品推荐')).toBeVisible()
 
+  // the recommended list is drawn as it nears the screen
   const rows = mall.locator('[data-bench="recommend-row"]')
+  await mall.locator('.recommend-near').scrollIntoViewIfNeeded()
   await expect(rows.first()).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/mall-home.png` })
 
