@@ -58,6 +58,8 @@ const SEL = {
   recommendList: '[data-bench="recommend-list"]',
   productName: '[data-bench="product-name"]',
   productPrice: '[data-bench="product-price"]',
+  /** The detail gallery's first picture. */
+  productPicture: '[data-bench="product-picture"]',
   cartTotal: '[data-bench="cart-total"]',
   skuRow: '[data-bench="sku-row"]',
   popup: '.van-popup--bottom',
@@ -413,7 +415,8 @@ async function firstLoad(
 
 /**
  * Milliseconds from a tap until every `visible` selector is on screen with text (or, for an
- * element without text, a size), measured inside the page up to the paint that shows it.
+ * element without text, a size; a picture once it has loaded), measured inside the page up to the
+ * paint that shows it.
  */
 async function timeTap(page: Page, tapSelector: string, visible: string[]): Promise<number> {
   return page.evaluate(
@@ -426,6 +429,7 @@ async function timeTap(page: Page, tapSelector: string, visible: string[]): Prom
             const box = t.getBoundingClientRect()
             if (box.height <= 0 || box.width <= 0 || getComputedStyle(t).visibility === 'hidden') return false
             if (t.closest('.page-layer--hidden')) return false
+            if (t instanceof HTMLImageElement) return t.complete && t.naturalWidth > 0
             return t.children.length > 0 || t.textContent.trim() !== ''
           })
         const ready = () => targets.every(shown)
@@ -438,11 +442,14 @@ async function timeTap(page: Page, tapSelector: string, visible: string[]): Prom
           if (ready()) {
             finished = true
             obs.disconnect()
+            document.removeEventListener('load', poll, { capture: true })
             done()
           }
         }
         const obs = new MutationObserver(poll)
         obs.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
+        // a picture that finishes loading changes nothing the observer sees
+        document.addEventListener('load', poll, { capture: true })
         el.click()
         poll()
         setTimeout(() => {
@@ -494,9 +501,9 @@ async function moving(browser: Browser): Promise<void> {
     }, SEL.recommendRow)
     if (!target) throw new Error('no recommended row on screen to tap')
     record(
-      'product tap → name and price visible, 4× CPU',
+      'product tap → name, price and first picture visible, 4× CPU',
       'ms',
-      await timeTap(page, '[data-bench-tap]', [SEL.productName, SEL.productPrice]),
+      await timeTap(page, '[data-bench-tap]', [SEL.productName, SEL.productPrice, SEL.productPicture]),
     )
     await settle(page, 300, 10_000)
     const popup = await timeTap(page, SEL.skuRow, [SEL.popup])
