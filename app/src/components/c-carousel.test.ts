@@ -14,10 +14,10 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth')
 })
 
-function mountCarousel(count: number, autoplay = 0) {
+function mountCarousel(count: number, autoplay = 0, lazy = false) {
   return mount(CCarousel<number>, {
     attachTo: document.body,
-    props: { items: Array.from({ length: count }, (_, i) => i), autoplay, indicators: true },
+    props: { items: Array.from({ length: count }, (_, i) => i), autoplay, indicators: true, lazy },
     slots: { default: ({ item }: { item: number }) => h('span', { class: 'slide' }, String(item)) },
   })
 }
@@ -83,6 +83,19 @@ describe('c-carousel', () => {
     await nextTick()
     expect(moved.defaultPrevented).toBe(false)
     expect(changes(wrapper)).toEqual([])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a touch', (wrapper: Carousel) => touch(wrapper, 'touchstart', 200)],
+    ['a move on', (wrapper: Carousel) => (wrapper.vm as unknown as { step(pace: 1): void }).step(1)],
+  ])('lazy, draws only the slide shown until %s', async (_, act) => {
+    const wrapper = mountCarousel(3, 0, true)
+    const drawn = () => wrapper.findAll('.c-carousel__slide').map((slide) => !slide.classes('c-carousel__slide--skipped'))
+    expect(drawn()).toEqual([true, false, false])
+    act(wrapper)
+    await nextTick()
+    expect(drawn()).toEqual([true, true, true])
     wrapper.unmount()
   })
 })
