@@ -384,10 +384,14 @@ async function firstLoad(
       })
     }
     await page.goto(APP, { waitUntil: 'commit' })
-    await page.waitForSelector(SEL.firstScreen, { timeout: 120_000 })
-    await settle(page, network ? 1500 : 500, 30_000)
-    // the main thread's first 5 s, whatever the app does meanwhile (answers landing, what it fetches ahead)
-    if (mainThread) await page.waitForFunction(() => performance.now() > 5_100, undefined, { timeout: 30_000, polling: 100 })
+    if (mainThread) {
+      // the main thread's first 5 s, whatever the app does meanwhile (answers landing, what it fetches
+      // ahead), left alone: a query from here would run the driver's own scripts in the page
+      await sleep(5_300)
+    } else {
+      await page.waitForSelector(SEL.firstScreen, { timeout: 120_000 })
+      await settle(page, network ? 1500 : 500, 30_000)
+    }
     const result = await page.evaluate((sel) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
       const b = (window as unknown as { __bench: Bench }).__bench
@@ -403,6 +407,7 @@ async function firstLoad(
         sizes[f.type] += await f.gzip
       }
     }
+    if (!result.shown) throw new Error('the first screen was not drawn')
     record(`first load, ${label}: first contentful paint`, 'ms', result.fcp)
     record(`first load, ${label}: largest contentful paint`, 'ms', result.lcp)
     record(`first load, ${label}: first screen drawn (hot goods)`, 'ms', result.shown)
