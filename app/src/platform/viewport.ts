@@ -45,7 +45,15 @@ function nextIdle(): void {
       draining = false
       return
     }
-    void Promise.resolve(next.task()).then(nextIdle, nextIdle)
+    let pending: unknown
+    try {
+      pending = next.task()
+    } catch (error) {
+      // a task that throws is a fault to report, and the queue goes on
+      nextIdle()
+      throw error
+    }
+    void Promise.resolve(pending).then(nextIdle, nextIdle)
   })
 }
 
