@@ -98,4 +98,29 @@ describe('c-carousel', () => {
     expect(drawn()).toEqual([true, true, true])
     wrapper.unmount()
   })
+
+  it('does not move on while it is off screen (scrolled away, or its page covered)', async () => {
+    let report: (onScreen: boolean) => void = () => {}
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (onScreen) => callback([{ isIntersecting: onScreen } as IntersectionObserverEntry], this as never)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const wrapper = mountCarousel(3, 1000)
+    report(false)
+    vi.advanceTimersByTime(3000)
+    await nextTick()
+    expect(changes(wrapper)).toEqual([])
+    report(true)
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(changes(wrapper)).toEqual([1])
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
 })
