@@ -28,7 +28,10 @@ test('the mall tab shows every section and its recommended list grows on scroll'
   expect(await stores.first().locator('[data-test="store-cover"]').count()).toBeLessThanOrEqual(3)
   await expect(mall.getByText('商品推荐')).toBeVisible()
 
+  // the recommended list is drawn as it nears the screen: a screen above the page's end, short of
+  // the end that asks for the next page
   const rows = mall.locator('[data-bench="recommend-row"]')
+  await scrollerOf(page, MALL).evaluate((el) => el.scrollTo({ top: el.scrollHeight - 2 * el.clientHeight }))
   await expect(rows.first()).toBeVisible()
   await page.screenshot({ path: `${SHOTS}/mall-home.png` })
 

@@ -198,14 +198,14 @@ test('a corrupted stored user record and search history start the app normally, 
 test.describe('with a mouse and no touch screen', () => {
   test.use({ hasTouch: false })
 
-  test("Vant's touch controls follow the mouse", async ({ page }) => {
+  test('touch controls follow the mouse', async ({ page }) => {
     await page.goto('/h5/')
     const swipe = layer(page, MALL).locator('.banner-swipe')
     await expect(swipe.locator('[data-test="banner"]').first()).toBeVisible()
-    const indicators = swipe.locator('.van-swipe__indicator')
+    const indicators = swipe.locator('.c-carousel__dot')
     const count = await indicators.count()
     expect(count).toBeGreaterThan(1)
-    await expect(indicators.first()).toHaveClass(/van-swipe__indicator--active/)
+    await expect(indicators.first()).toHaveClass(/c-carousel__dot--active/)
     // a drag to the right goes back to the last picture, which autoplay (always forward) never does first
     const box = (await swipe.boundingBox())!
     await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2)
@@ -213,6 +213,6 @@ test.describe('with a mouse and no touch screen', () => {
     await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 })
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 5 })
     await page.mouse.up()
-    await expect(indicators.nth(count - 1)).toHaveClass(/van-swipe__indicator--active/)
+    await expect(indicators.nth(count - 1)).toHaveClass(/c-carousel__dot--active/)
   })
 })

@@ -28,14 +28,18 @@ app.mount('#app')
 // The screens a first tap on the mall tab opens are fetched once the app is idle.
 const likelyNext = ['pages/shangChengPinDao/goodDetail', 'pages/shangChengPinDao/search', 'pages/shangChengPinDao/cart']
 
-// after the first screen's own pictures, on a slow network too
+// after the first screen's own pictures, on a slow network too, one at a time and before the rest
+// of what is fetched ahead
 function prefetchLikelyNext(): void {
-  whenIdleAfterLoad(() => {
-    for (const path of likelyNext) {
-      const load = screenLoader(path)
-      if (load) detach(load())
-    }
-  })
+  for (const path of likelyNext) {
+    const load = screenLoader(path)
+    if (!load) continue
+    whenIdleAfterLoad(() => {
+      const pending = load()
+      detach(pending)
+      return pending
+    }, 0)
+  }
 }
 
 detach(

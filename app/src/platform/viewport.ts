@@ -15,14 +15,79 @@ export function rootScroller(): Window {
   return window
 }
 
+type IdleTask = () => void | Promise<unknown>
+
+const idleQueue: { task: IdleTask; rank: number }[] = []
+let draining = false
+
 /**
  * Runs `task` once the page and its pictures have loaded and the browser is idle, so that work
- * fetched ahead never competes with the first screen.
+ * fetched ahead never competes with the first screen. Queued tasks run one per idle period, lower
+ * `rank` first, and the next waits for the promise the previous one gave (a failure is that task's
+ * to report), so they never pile up into one long task.
  */
-export function whenIdleAfterLoad(task: () => void): void {
+export function whenIdleAfterLoad(task: IdleTask, rank = 1): void {
+  idleQueue.push({ task, rank })
+  // stable: tasks of one rank keep their order
+  idleQueue.sort((a, b) => a.rank - b.rank)
+  if (draining) return
+  draining = true
+  if (document.readyState === 'complete') nextIdle()
+  else window.addEventListener('load', nextIdle, { once: true })
+}
+
+function nextIdle(): void {
   // a browser without idle callbacks waits a moment instead
   const idle = 'requestIdleCallback' in window ? window.requestIdleCallback : (run: () => void) => setTimeout(run, 1500)
-  const later = () => idle(() => task())
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+  idle(() => {
+    const next = idleQueue.shift()
+    if (!next) {
+      draining = false
+      return
+    }
+    let pending: unknown
+    try {
+      pending = next.task()
+    } catch (error) {
+      // a task that throws is a fault to report, and the queue goes on
+      nextIdle()
+      throw error
+    }
+    void Promise.resolve(pending).then(nextIdle, nextIdle)
+  })
+}
+
+/**
+ * Runs `show` once `target` comes within `margin` screens of the part of `root` (a scroll container;
+ * absent: the window) that is on screen, as the browser tells after its own layout: nothing is
+ * measured. Gives the release.
+ */
+export function whenNearScreen(
+  target: Element,
+  show: () => void,
+  { root, margin = 0.5 }: { root?: Element; margin?: number } = {},
+): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return
+      observer.disconnect()
+      show()
+    },
+    { root: root ?? null, rootMargin: `${Math.round(margin * 100)}% 0px` },
+  )
+  observer.observe(target)
+  return () => observer.disconnect()
+}
+
+/**
+ * Tells `change` whether `target` is on the part of `root` (absent: the window) that is on screen,
+ * each time that changes, as the browser tells after its own layout (a covered page's elements are
+ * off screen). Gives the release.
+ */
+export function watchOnScreen(target: Element, change: (onScreen: boolean) => void, root?: Element): () => void {
+  const observer = new IntersectionObserver((entries) => change(entries[entries.length - 1]?.isIntersecting ?? false), {
+    root: root ?? null,
+  })
+  observer.observe(target)
+  return () => observer.disconnect()
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage } from '@test/harness'
+import CCarousel from '@/components/c-carousel.vue'
+import { useOpenProduct } from '@/helpers/productOpen'
 import type { ProductDetail } from '@/services/types'
 import { staticAsset } from '@/components/asset'
 import { backToOverlay } from '@/platform/pagestack/back'
@@ -319,12 +321,62 @@ describe('choosing and leaving', () => {
   it('the carousel stays on a playing video and moves on once it pauses', async () => {
     serve({ productVideoUrl: 'https://img.test/v.mp4' })
     const page = await mountPage(PATH, { productId: '7' })
-    const swipe = () => page.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay') as number
+    const swipe = () => (page.wrapper.findComponent(CCarousel).props() as { autoplay: number }).autoplay
     expect(swipe()).toBeGreaterThan(0)
     await page.wrapper.find('video').trigger('play')
     expect(swipe()).toBe(0)
     expect(page.wrapper.find('.ticker').classes()).toContain('ticker--clear-bottom')
     await page.wrapper.find('video').trigger('pause')
     expect(swipe()).toBeGreaterThan(0)
+  })
+})
+
+describe('product detail opened from a card', () => {
+  const card = {
+    id: 7,
+    productName: 'Desk lamp from the card',
+    price: '12.50',
+    productFontImg: 'https://img.test/cover.png',
+    monthSale: 3,
+  }
+
+  const openFromCard = () => useOpenProduct()(card)
+
+  it("shows the card's name, price and cover before the answer, which the tap asked for once", async () => {
+    let answer: (value: unknown) => void = () => undefined
+    h.service.on('GET /product/get', () => new Promise((resolve) => (answer = resolve)))
+    openFromCard()
+    expect(h.platform.navigations.at(-1)?.url).toBe('/pages/shangChengPinDao/goodDetail?productId=7&type=0')
+    const page = await mountPage(PATH, { productId: '7', type: '0' })
+    expect(page.wrapper.find('[data-bench="product-name"]').text()).toBe('Desk lamp from the card')
+    expect(page.wrapper.find('[data-bench="product-price"]').text()).toContain('12.')
+    expect(page.wrapper.find('[data-test="detail-content"]').isVisible()).toBe(true)
+    expect(page.wrapper.find('[data-test="detail-skeleton"]').exists()).toBe(false)
+    expect(page.wrapper.find('.media__img').attributes('src')).toBe('https://img.test/cover.png')
+    expect(h.service.to('GET /product/get')).toHaveLength(1)
+
+    answer({ code: 200, msg: '', data: detail() })
+    await page.flush()
+    expect(page.wrapper.find('[data-bench="product-name"]').text()).toBe('Desk lamp')
+    expect(page.wrapper.findAll('.media__slide')).toHaveLength(3)
+    expect(h.service.to('GET /product/get')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another product', { productId: '8' }, 2],
+    ['a link, long after the tap', { productId: '7' }, 2],
+  ])('opened as %s, the page shows no card and asks itself', async (name, query, reads) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let answer: (value: unknown) => void = () => undefined
+    h.service.on('GET /product/get', () => new Promise((resolve) => (answer = resolve)))
+    openFromCard()
+    if (name.startsWith('a link')) vi.setSystemTime(Date.now() + 11_000)
+    const page = await mountPage(PATH, query)
+    expect(page.wrapper.find('[data-test="detail-skeleton"]').exists()).toBe(true)
+    expect(page.wrapper.find('[data-test="detail-content"]').isVisible()).toBe(false)
+    expect(h.service.to('GET /product/get')).toHaveLength(reads)
+    answer({ code: 200, msg: '', data: detail() })
+    await page.flush()
+    expect(page.wrapper.find('[data-bench="product-name"]').text()).toBe('Desk lamp')
   })
 })

@@ -218,7 +218,7 @@ describe('mall home tab', () => {
   it('shows the ticker three titles at a time', async () => {
     seedService()
     const page = await mountPage(PATH)
-    const slides = page.wrapper.findAll('.notice-swipe .van-swipe-item')
+    const slides = page.wrapper.findAll('.notice-swipe .c-carousel__slide')
     expect(slides.map((s) => s.findAll('[data-test="notice-title"]').map((t) => t.text()))).toEqual([
       ['一', '二', '三'],
       ['四', '一', '二'],

@@ -9,6 +9,10 @@ import { whenIdleAfterLoad } from '../viewport'
 export function fetchedLater<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined
   const get = () => (pending ??= load())
-  whenIdleAfterLoad(() => detach(get()))
+  whenIdleAfterLoad(() => {
+    const pending = get()
+    detach(pending)
+    return pending
+  })
   return get
 }

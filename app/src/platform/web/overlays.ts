@@ -12,7 +12,9 @@ import { whenIdleAfterLoad } from '../viewport'
 export const sheetsWanted = shallowRef(false)
 
 export function wantSheetsWhenIdle(): void {
-  whenIdleAfterLoad(() => (sheetsWanted.value = true))
+  whenIdleAfterLoad(() => {
+    sheetsWanted.value = true
+  })
 }
 
 interface SheetState {

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The queue of idle work is the module's own: a fresh module per test.
+async function freshQueue() {
+  vi.resetModules()
+  return (await import('./viewport')).whenIdleAfterLoad
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => setTimeout(run, 10))
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
+
+describe('whenIdleAfterLoad', () => {
+  it('runs one task per idle period, lower rank first, each after the promise of the one before', async () => {
+    const whenIdleAfterLoad = await freshQueue()
+    const ran: string[] = []
+    let finish = () => {}
+    whenIdleAfterLoad(() => {
+      ran.push('later')
+    })
+    whenIdleAfterLoad(() => {
+      ran.push('first')
+      return new Promise<void>((resolve) => (finish = resolve))
+    }, 0)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ran).toEqual(['first'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(ran).toEqual(['first'])
+    finish()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ran).toEqual(['first', 'later'])
+  })
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('broken')
+      },
+      1,
+    ],
+    ['rejects', () => Promise.reject(new Error('failed')), 0],
+  ])("goes on after a task that %s, reporting only a throw (a rejection is the task's own)", async (_, task, reported) => {
+    const whenIdleAfterLoad = await freshQueue()
+    const thrown: unknown[] = []
+    const realSetTimeout = setTimeout
+    // the idle callback's throw reaches the browser's error reporting
+    vi.stubGlobal('requestIdleCallback', (run: () => void) =>
+      realSetTimeout(() => {
+        try {
+          run()
+        } catch (error) {
+          thrown.push(error)
+        }
+      }, 10),
+    )
+    const after = vi.fn()
+    whenIdleAfterLoad(task)
+    whenIdleAfterLoad(after)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(after).toHaveBeenCalledOnce()
+    expect(thrown).toHaveLength(reported)
+  })
+})
