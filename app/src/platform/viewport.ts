@@ -37,6 +37,8 @@ export function whenIdleAfterLoad(task: IdleTask, rank = 1): void {
 }
 
 function nextIdle(): void {
+  // a task that settles once its page is gone (a test's document torn down) leaves nothing to run
+  if (typeof window === 'undefined') return
   // a browser without idle callbacks waits a moment instead
   const idle = 'requestIdleCallback' in window ? window.requestIdleCallback : (run: () => void) => setTimeout(run, 1500)
   idle(() => {
