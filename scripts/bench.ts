@@ -1,12 +1,14 @@
 // What a phone user feels, measured in headless Chromium against the sandbox service:
-// first-load sizes, first paint under CPU and network throttling, moving between screens,
-// an endless list and a large cart. Prints one table, writes it as JSON and compares each
-// figure with bench/budgets.json. It reports; a figure over its budget never fails the run.
+// first-load sizes, first paint under CPU and network throttling and when the main thread is
+// free after it, moving between screens, an endless list, a large cart, the order list and
+// detail, the recommend tab and the earnings center's income list. Prints one table, writes it
+// as JSON and compares each figure with bench/budgets.json. It reports; a figure over its budget
+// never fails the run.
 //
 //   npm run bench                     build into dist/bench-h5, 7 runs of everything
 //   BENCH_RUNS=9 npm run bench        more runs (never fewer than 7)
 //   BENCH_SKIP_BUILD=1 npm run bench  measure the build already in dist/bench-h5
-//   BENCH_ONLY=first,moving           only some parts: first, moving, list, cart
+//   BENCH_ONLY=first,moving           only some parts: first, moving, list, cart, orders, recommend, income
 //   BENCH_VERBOSE=1                   progress while it runs
 //   BENCH_PORT, CHROMIUM_PATH         loopback port of the service, the browser to drive
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
@@ -28,9 +30,15 @@ const VIEWPORT = { width: 412, height: 823 }
 /** Rows the endless list is scrolled through: 50 pages of 20. */
 const LIST_ROWS = 1000
 const CART_ITEMS = 200
+/** Orders of each status (to pay, to ship, to receive, completed, closed, expired) the order list holds. */
+const ORDERS_PER_STATUS = 100
+/** Rows the income list is paged to: 25 pages of 20. */
+const INCOME_ROWS = 500
+/** Seconds over which the order list's running countdowns are watched. */
+const TICK_SECONDS = 5
 const STORAGE_PREFIX = 'lumeno:'
 const VERBOSE = !!process.env.BENCH_VERBOSE
-const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,moving,list,cart').split(',').map((s) => s.trim()))
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'first,moving,list,cart,orders,recommend,income').split(',').map((s) => s.trim()))
 
 // The mobile profile: 562.5 ms latency, 1474.56 kbit/s down, 675 kbit/s up (kbit of 1024 bits).
 const MOBILE_NETWORK = {
@@ -41,6 +49,10 @@ const MOBILE_NETWORK = {
 }
 
 const SEL = {
+  /** The first screen's last section: the hot goods (the sections below it are drawn as they near the screen). */
+  firstScreen: '[data-test="hot-good"]',
+  /** The recommended list, before it is drawn. */
+  recommendSection: '.recommend-near',
   recommendRow: '[data-bench="recommend-row"]',
   /** The list's rows loaded so far stand in its data-rows: only those near the screen are in the page. */
   recommendList: '[data-bench="recommend-list"]',
@@ -52,6 +64,16 @@ const SEL = {
   cartItem: '[data-test="item"]',
   cartAll: '[data-test="all"]',
   detailCart: '[data-bar="cart"]',
+  orderTab: (status: number) => `[data-test="order-tab"][data-status="${status}"]`,
+  /** The order list's first card, once it shows an unpaid order (its countdown). */
+  firstUnpaidCard:
+    '[data-route="pages/shangChengPinDao/order"] .orders > .c-order-card:first-child [data-test="order-countdown"]',
+  orderCard: '[data-route="pages/shangChengPinDao/order"] [data-test="order-card"]',
+  orderDetail: ['[data-test="detail-status"]', '[data-test="detail-address"]'],
+  recommendTab: '.tab-bar__item:nth-child(1)',
+  recommendTabRow: '[data-route="pages/tuiJianPinDao/tuiJianPinDao"] [data-test="recommend-row"]',
+  incomeRow: '[data-route="pages/shouYiZhongXin/shouYiZhongXin"] [data-test="earning-record"]',
+  incomeList: '[data-route="pages/shouYiZhongXin/shouYiZhongXin"] .c-window-grid',
 }
 
 type Figure = { name: string; unit: string; samples: number[] }
@@ -162,6 +184,98 @@ function widenCatalogue(dataDir: string, wanted: number): void {
   }
 }
 
+/**
+ * The demo user's order list (ORDERS_PER_STATUS orders of each status; the unpaid ones, the oldest,
+ * counting down for another twenty minutes or so) and an income list of INCOME_ROWS recommendation
+ * records, the purchases of another user; written into the bench's database while the service runs.
+ */
+function fillOrdersAndIncome(dataDir: string, phone: string): void {
+  const db = new Database(join(dataDir, 'lumeno.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+    const buyerId = db.prepare('SELECT id FROM users WHERE phone <> ? ORDER BY id LIMIT 1').pluck().get(phone) as
+      number | undefined
+    const line = db
+      .prepare(
+        `SELECT p.id AS product_id, p.mer_id, p.name, p.font_img, s.id AS sku_id, s.attr_value, s.price_fen
+         FROM products p JOIN skus s ON s.product_id = p.id WHERE p.on_sale = 1 ORDER BY p.id LIMIT 1`,
+      )
+      .get() as
+      | {
+          product_id: number
+          mer_id: number
+          name: string
+          font_img: string
+          sku_id: number
+          attr_value: string
+          price_fen: number
+        }
+      | undefined
+    const recommendId = db.prepare('SELECT id FROM recommend_products ORDER BY id LIMIT 1').pluck().get() as number | undefined
+    if (!userId || !buyerId || !line || !recommendId)
+      throw new Error('the seeded shop lacks a user, a product or a recommendable product')
+    const insertOrder =
+      db.prepare(`INSERT INTO orders (order_code, user_id, mer_id, status, order_type, pay_type, total_fen, pay_fen,
+      receiver_name, receiver_phone, receiver_province_name, receiver_city_name, receiver_district_name, receiver_detail_address,
+      delivery_sn, create_time, cancel_time, payment_time, delivery_time, receive_time, close_time)
+      VALUES (@code, @userId, @merId, @status, 1, @payType, @fen, @fen, '张三', '13800000001', '广东省', '深圳市', '南山区', '科技园一路 1 号',
+      @sn, @created, @cancel, @paid, @shipped, @received, @closed)`)
+    const insertItem =
+      db.prepare(`INSERT INTO order_items (order_id, product_id, sku_id, product_name, product_img, attr_value, price_fen, buy_num)
+      VALUES (?, ?, ?, ?, ?, ?, ?, 1)`)
+    const insertRecord =
+      db.prepare(`INSERT INTO recommend_records (order_id, recommend_id, user_id, to_user_id, product_id, product_price_fen,
+      product_earn_fen, earn_fen, status, create_time, recommend_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const now = Date.now()
+    const order = (owner: number, status: number, created: number, n: number) => {
+      const id = Number(
+        insertOrder.run({
+          code: `LMBENCH${owner}${status}${String(n).padStart(5, '0')}`,
+          userId: owner,
+          merId: line.mer_id,
+          status,
+          payType: status >= 1 && status <= 3 ? 2 : -1,
+          fen: line.price_fen,
+          sn: status === 2 || status === 3 ? `SF${String(n).padStart(10, '0')}` : '',
+          created,
+          cancel: status === 0 ? now + 20 * 60_000 + n * 1_000 : created + 30 * 60_000,
+          paid: status >= 1 && status <= 3 ? created + 1_000 : null,
+          shipped: status === 2 || status === 3 ? created + 2_000 : null,
+          received: status === 3 ? created + 3_000 : null,
+          closed: status >= 4 ? created + 30 * 60_000 : null,
+        }).lastInsertRowid,
+      )
+      insertItem.run(id, line.product_id, line.sku_id, line.name, line.font_img, line.attr_value, line.price_fen)
+      return id
+    }
+    db.transaction(() => {
+      // newer groups first in the list: the unpaid ones are the oldest, so "全部" opens on other statuses
+      for (const status of [0, 1, 2, 3, 4, 5])
+        for (let n = 0; n < ORDERS_PER_STATUS; n++) order(userId, status, now - 10 * 60_000 + status * 60_000 + n * 100, n)
+      for (let n = 0; n < INCOME_ROWS; n++) {
+        const created = now - 60 * 60_000 + n * 1_000
+        const orderId = order(buyerId, 3, created, ORDERS_PER_STATUS + n)
+        insertRecord.run(
+          orderId,
+          recommendId,
+          userId,
+          buyerId,
+          line.product_id,
+          line.price_fen,
+          500,
+          500,
+          n % 3,
+          created,
+          created - 60_000,
+        )
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
 async function api<T = unknown>(path: string, init: { method?: string; body?: unknown; token?: string } = {}): Promise<T> {
   const res = await fetch(`${ORIGIN}/front${path}`, {
     method: init.method ?? 'GET',
@@ -178,11 +292,12 @@ async function api<T = unknown>(path: string, init: { method?: string; body?: un
 // (tsx names the functions it compiles with a __name helper, which the page lacks)
 const OBSERVERS = `
   globalThis.__name = globalThis.__name || ((f) => f);
-  window.__bench = { lcp: 0, cls: 0, seen: {}, frames: [], measuring: false, splashGone: 0 };
+  window.__bench = { lcp: 0, cls: 0, seen: {}, frames: [], measuring: false, splashGone: 0, longTasks: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.longTasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true });
   new MutationObserver((_, obs) => { if (document.body && !document.getElementById('splash')) { window.__bench.splashGone = performance.timeOrigin + performance.now(); obs.disconnect() } }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.cls += e.value }).observe({ type: 'layout-shift', buffered: true });
-  const watch = ${JSON.stringify([SEL.recommendRow])};
+  const watch = ${JSON.stringify([SEL.firstScreen, SEL.recommendRow])};
   const check = () => { for (const s of watch) if (!window.__bench.seen[s] && document.querySelector(s)) window.__bench.seen[s] = performance.now() };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
   let last = 0;
@@ -190,7 +305,16 @@ const OBSERVERS = `
   requestAnimationFrame(frame);
 `
 
-type Bench = { lcp: number; cls: number; seen: Record<string, number>; frames: number[]; measuring: boolean; splashGone: number }
+type Bench = {
+  lcp: number
+  cls: number
+  seen: Record<string, number>
+  frames: number[]
+  measuring: boolean
+  splashGone: number
+  /** Start and duration of every task over 50 ms, from the page's first byte. */
+  longTasks: [number, number][]
+}
 
 async function newPage(
   browser: Browser,
@@ -233,6 +357,7 @@ async function firstLoad(
   cpu: number,
   network: boolean,
   sizes?: { js: number; css: number },
+  mainThread = false,
 ): Promise<void> {
   const { context, page, cdp } = await newPage(browser)
   try {
@@ -257,13 +382,17 @@ async function firstLoad(
       })
     }
     await page.goto(APP, { waitUntil: 'commit' })
-    await page.waitForSelector(SEL.recommendRow, { timeout: 120_000 })
+    await page.waitForSelector(SEL.firstScreen, { timeout: 120_000 })
     await settle(page, network ? 1500 : 500, 30_000)
+    // the main thread's first 5 s, whatever the app does meanwhile (answers landing, what it fetches ahead)
+    if (mainThread) await page.waitForFunction(() => performance.now() > 5_100, undefined, { timeout: 30_000, polling: 100 })
     const result = await page.evaluate((sel) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime
       const b = (window as unknown as { __bench: Bench }).__bench
-      return { fcp, lcp: b.lcp, cls: b.cls, row: b.seen[sel], splashGone: b.splashGone }
-    }, SEL.recommendRow)
+      const early = b.longTasks.filter(([start]) => start < 5_000)
+      const free = early.length ? Math.max(...early.map(([start, duration]) => start + duration)) : 0
+      return { fcp, lcp: b.lcp, cls: b.cls, shown: b.seen[sel], splashGone: b.splashGone, free }
+    }, SEL.firstScreen)
     if (sizes) {
       const counted = new Set<string>()
       for (const f of fetched) {
@@ -274,8 +403,9 @@ async function firstLoad(
     }
     record(`first load, ${label}: first contentful paint`, 'ms', result.fcp)
     record(`first load, ${label}: largest contentful paint`, 'ms', result.lcp)
-    record(`first load, ${label}: first recommended row`, 'ms', result.row)
+    record(`first load, ${label}: first screen drawn (hot goods)`, 'ms', result.shown)
     record(`first load, ${label}: layout shift (CLS)`, '', result.cls)
+    if (mainThread) record(`first load, ${label}: main thread free (end of the last long task in 5 s)`, 'ms', result.free)
   } finally {
     await context.close()
   }
@@ -323,16 +453,20 @@ async function timeTap(page: Page, tapSelector: string, visible: string[]): Prom
   )
 }
 
-function scrollerOf(page: Page) {
+/** The scroll container of the first element `from` names (the page's own). */
+function scrollerOf(page: Page, from = SEL.recommendRow) {
   return page.evaluateHandle((sel) => {
     let el = document.querySelector(sel) as HTMLElement | null
     while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement
     return (el ?? document.scrollingElement) as HTMLElement
-  }, SEL.recommendRow)
+  }, from)
 }
 
+/** The mall tab with its recommended list drawn (it is drawn as it nears the screen), at the list's top. */
 async function openMallTab(page: Page): Promise<void> {
   await page.goto(APP)
+  await page.waitForSelector(SEL.firstScreen)
+  await page.locator(SEL.recommendSection).scrollIntoViewIfNeeded()
   await page.waitForSelector(SEL.recommendRow)
   await settle(page, 300, 10_000)
 }
@@ -386,6 +520,40 @@ async function moving(browser: Browser): Promise<void> {
   }
 }
 
+/**
+ * A steady fling inside the page at 5,000 px/s, whatever the frame rate, until the list (`list`, its
+ * data-rows, or its `row`s) holds `wanted` rows; at the end of the rows it waits for the next page the
+ * list asks for itself. Gives the rows reached and every frame's length meanwhile.
+ */
+async function fling(page: Page, row: string, list: string, wanted: number): Promise<{ rows: number; frames: number[] }> {
+  const scroller = await scrollerOf(page, row)
+  const rows = await scroller.evaluate(
+    (el, [sel, listSel, want, ms]) =>
+      new Promise<number>((resolve) => {
+        const bench = (window as unknown as { __bench: Bench }).__bench
+        const stop = performance.now() + ms
+        bench.frames = []
+        bench.measuring = true
+        let last = performance.now()
+        const step = (now: number) => {
+          const shown = document.querySelector<HTMLElement>(listSel)
+          const count = Math.max(document.querySelectorAll(sel).length, Number(shown?.dataset.rows) || 0)
+          if (count >= want || performance.now() > stop) {
+            bench.measuring = false
+            return resolve(count)
+          }
+          el.scrollTop += Math.min(now - last, 250) * 5
+          last = now
+          requestAnimationFrame(step)
+        }
+        requestAnimationFrame(step)
+      }),
+    [row, list, wanted, 240_000] as const,
+  )
+  const frames = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.frames)
+  return { rows, frames }
+}
+
 async function endlessList(browser: Browser): Promise<void> {
   const { context, page, cdp } = await newPage(browser)
   try {
@@ -402,32 +570,7 @@ async function endlessList(browser: Browser): Promise<void> {
     }
     const first = await measure()
     const started = Date.now()
-    const scroller = await scrollerOf(page)
-    // A steady fling inside the page at 5,000 px/s, whatever the frame rate; at the end of the rows
-    // it waits for the next page the list asks for itself.
-    const rows = await scroller.evaluate(
-      (el, [sel, list, wanted, ms]) =>
-        new Promise<number>((resolve) => {
-          const bench = (window as unknown as { __bench: Bench }).__bench
-          const stop = performance.now() + ms
-          bench.measuring = true
-          let last = performance.now()
-          const step = (now: number) => {
-            const shown = document.querySelector<HTMLElement>(list)
-            const count = Math.max(document.querySelectorAll(sel).length, Number(shown?.dataset.rows) || 0)
-            if (count >= wanted || performance.now() > stop) {
-              bench.measuring = false
-              return resolve(count)
-            }
-            el.scrollTop += Math.min(now - last, 250) * 5
-            last = now
-            requestAnimationFrame(step)
-          }
-          requestAnimationFrame(step)
-        }),
-      [SEL.recommendRow, SEL.recommendList, LIST_ROWS, 240_000] as const,
-    )
-    const frames = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.frames)
+    const { rows, frames } = await fling(page, SEL.recommendRow, SEL.recommendList, LIST_ROWS)
     const last = await measure()
     record('endless list: rows reached', 'rows', rows)
     record('endless list: time to scroll through them, 4× CPU', 's', (Date.now() - started) / 1000)
@@ -437,7 +580,89 @@ async function endlessList(browser: Browser): Promise<void> {
     record('endless list: DOM nodes after page 1', 'nodes', first.nodes)
     record('endless list: DOM nodes after 1,000 rows', 'nodes', last.nodes)
     record('endless list: longest frame while scrolling, 4× CPU', 'ms', frames.length ? Math.max(...frames) : undefined)
+    record('endless list: frames over 33 ms while scrolling, 4× CPU', 'frames', frames.filter((f) => f > 33).length)
     if (rows < LIST_ROWS) throw new Error(`only ${rows} rows reached`)
+  } finally {
+    await context.close()
+  }
+}
+
+/** Milliseconds of script the page ran per second over `seconds` (the renderer's own count). */
+async function scriptPerSecond(page: Page, cdp: CDPSession, seconds: number): Promise<number> {
+  await cdp.send('Performance.enable')
+  const script = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
+  }
+  const before = await script()
+  await page.waitForTimeout(seconds * 1000)
+  return ((await script()) - before) * (1000 / seconds)
+}
+
+/** Scrolls the page to its end until `selector` counts `wanted` (the list asks for its pages itself). */
+async function loadAll(page: Page, selector: string, wanted: number): Promise<number> {
+  const scroller = await scrollerOf(page, selector)
+  const deadline = Date.now() + 60_000
+  let count = 0
+  while (Date.now() < deadline && (count = await page.locator(selector).count()) < wanted) {
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForTimeout(300)
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+  return count
+}
+
+async function orderScreens(browser: Browser, storage: Record<string, string>): Promise<void> {
+  const { context, page, cdp } = await newPage(browser, storage)
+  try {
+    await page.goto(`${APP}#/pages/shangChengPinDao/order?orderStatus=-1&orderType=1`)
+    await page.waitForSelector(SEL.orderCard)
+    await settle(page, 300, 10_000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    record(
+      'order list: tab "待付款" → its cards shown, 4× CPU',
+      'ms',
+      await timeTap(page, SEL.orderTab(0), [SEL.firstUnpaidCard]),
+    )
+    await settle(page, 300, 10_000)
+    const loaded = await loadAll(page, SEL.orderCard, ORDERS_PER_STATUS)
+    record('order list: unpaid orders counting down', 'orders', loaded)
+    await page.waitForTimeout(500)
+    record('order list: script per second of running countdowns, 4× CPU', 'ms', await scriptPerSecond(page, cdp, TICK_SECONDS))
+    record('order list: card tap → order detail shown, 4× CPU', 'ms', await timeTap(page, SEL.orderCard, SEL.orderDetail))
+  } finally {
+    await context.close()
+  }
+}
+
+async function recommendTab(browser: Browser, storage: Record<string, string>): Promise<void> {
+  const { context, page, cdp } = await newPage(browser, storage)
+  try {
+    await page.goto(APP)
+    await page.waitForSelector(SEL.firstScreen)
+    await settle(page, 300, 10_000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    record(
+      'recommend tab: tab tap → first page shown, 4× CPU',
+      'ms',
+      await timeTap(page, SEL.recommendTab, [SEL.recommendTabRow]),
+    )
+  } finally {
+    await context.close()
+  }
+}
+
+async function incomeList(browser: Browser, storage: Record<string, string>): Promise<void> {
+  const { context, page, cdp } = await newPage(browser, storage)
+  try {
+    await page.goto(`${APP}#/pages/shouYiZhongXin/shouYiZhongXin`)
+    await page.waitForSelector(SEL.incomeRow)
+    await settle(page, 300, 10_000)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const { rows, frames } = await fling(page, SEL.incomeRow, SEL.incomeList, INCOME_ROWS)
+    record('income list: rows reached', 'rows', rows)
+    record('income list: longest frame while scrolling, 4× CPU', 'ms', frames.length ? Math.max(...frames) : undefined)
+    if (rows < INCOME_ROWS) throw new Error(`only ${rows} income rows reached`)
   } finally {
     await context.close()
   }
@@ -492,15 +717,23 @@ async function bigCart(browser: Browser, storage: Record<string, string>, produc
   }
 }
 
-/** Signs the demo user in, fills the cart with 200 skus and gives the session to keep. */
-async function prepareCart(): Promise<{ storage: Record<string, string>; productId: number }> {
-  const phone = process.env.BENCH_PHONE ?? process.env.DEMO_PHONE ?? '13800000001'
+const PHONE = process.env.BENCH_PHONE ?? process.env.DEMO_PHONE ?? '13800000001'
+
+/** Signs the demo user in; gives the token and the session as the login screen keeps it. */
+async function signIn(): Promise<{ token: string; storage: Record<string, string> }> {
   const password = process.env.BENCH_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'lumeno123'
   const login = await api<{ token: string } & Record<string, unknown>>('/login', {
     method: 'POST',
-    body: { account: phone, password },
+    body: { account: PHONE, password },
   })
-  const token = login.token
+  return {
+    token: login.token,
+    storage: { [`${STORAGE_PREFIX}token`]: JSON.stringify(login.token), [`${STORAGE_PREFIX}userInfo`]: JSON.stringify(login) },
+  }
+}
+
+/** Fills the signed-in user's cart with 200 skus; gives a product to start from. */
+async function prepareCart(token: string): Promise<number> {
   // a sku already in the cart adds to its count rather than making a row
   const held = await api<Array<{ cartItems?: Array<{ productSkuId?: number }> }>>('/cartItem/list', { token })
   const heldSkus = new Set(held.flatMap((g) => (g.cartItems ?? []).map((i) => i.productSkuId)))
@@ -526,11 +759,7 @@ async function prepareCart(): Promise<{ storage: Record<string, string>; product
     }
   }
   if (added < CART_ITEMS) throw new Error(`only ${added} cart items could be added`)
-  // kept as the login screen keeps them
-  return {
-    storage: { [`${STORAGE_PREFIX}token`]: JSON.stringify(token), [`${STORAGE_PREFIX}userInfo`]: JSON.stringify(login) },
-    productId,
-  }
+  return productId
 }
 
 function buildSizes(): { js: number; css: number; all: number } {
@@ -612,7 +841,9 @@ async function main(): Promise<void> {
   try {
     child = await startService(dataDir)
     widenCatalogue(dataDir, LIST_ROWS + 40)
-    const cart = await prepareCart()
+    if (ONLY.has('orders') || ONLY.has('income')) fillOrdersAndIncome(dataDir, PHONE)
+    const session = await signIn()
+    const cartProduct = ONLY.has('cart') ? await prepareCart(session.token) : 0
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [
@@ -638,12 +869,15 @@ async function main(): Promise<void> {
           record('mall tab first-load JavaScript (gzip)', 'KiB', sizes.js / 1024)
           record('mall tab first-load CSS (gzip)', 'KiB', sizes.css / 1024)
         })
-        await attempt('first load, 4× CPU', () => firstLoad(b, '4× CPU', 4, false))
+        await attempt('first load, 4× CPU', () => firstLoad(b, '4× CPU', 4, false, undefined, true))
         await attempt('first load, 4× CPU + mobile network', () => firstLoad(b, '4× CPU + mobile network', 4, true))
       }
       if (ONLY.has('moving')) await attempt('moving between screens', () => moving(b))
       if (ONLY.has('list')) await attempt('endless list', () => endlessList(b))
-      if (ONLY.has('cart')) await attempt('cart of 200 items', () => bigCart(b, cart.storage, cart.productId))
+      if (ONLY.has('cart')) await attempt('cart of 200 items', () => bigCart(b, session.storage, cartProduct))
+      if (ONLY.has('orders')) await attempt('order list and detail', () => orderScreens(b, session.storage))
+      if (ONLY.has('recommend')) await attempt('recommend tab', () => recommendTab(b, session.storage))
+      if (ONLY.has('income')) await attempt('income list', () => incomeList(b, session.storage))
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`)
       if (VERBOSE) for (const f of figures) console.log(`  ${f.name}: ${f.samples.map((v) => +v.toFixed(3)).join(' ')}`)
     }
