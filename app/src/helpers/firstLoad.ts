@@ -11,6 +11,8 @@ export interface TrackOptions {
    * so the screen shows the skeleton again and, should this load fail, "重新加载".
    */
   fresh?: boolean
+  /** The content is on screen already (taken from where the user came from): 'ready' at once, kept on a failure. */
+  shown?: boolean
 }
 
 export interface UseFirstLoadReturn {
@@ -33,7 +35,8 @@ export function useFirstLoad(): UseFirstLoadReturn {
   async function track(load: () => Promise<boolean>, options: TrackOptions = {}): Promise<void> {
     const run = ++latest
     if (options.fresh) shown = false
-    if (!shown) state.value = 'loading'
+    if (options.shown) shown = true
+    state.value = shown ? 'ready' : 'loading'
     let loaded = false
     try {
       loaded = await load()
