@@ -6,6 +6,25 @@ import { createFakePlatform } from './fake-platform'
 
 process.env.TZ = 'Asia/Shanghai'
 
+// The test DOM lays nothing out: what is observed for coming near the screen is on screen.
+class OnScreenObserver {
+  private observing = true
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element): void {
+    queueMicrotask(() => {
+      if (this.observing) this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+    })
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    this.observing = false
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return []
+  }
+}
+globalThis.IntersectionObserver = OnScreenObserver as unknown as typeof IntersectionObserver
+
 // Modules that read the platform while they load find fakes; setupHarness() installs fresh ones per test.
 installPlatform(createFakePlatform().facilities)
 setActivePinia(createPinia())

@@ -1,4 +1,4 @@
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, shallowReactive } from 'vue'
 import { usePageContext } from '@/platform/lifecycle'
 
 export interface NearScreen {
@@ -53,6 +53,44 @@ export function useNearScreen(margin = 1): NearScreen {
       return () => {
         if (waiting.delete(box)) watching.unobserve(box)
       }
+    },
+  }
+}
+
+export interface DrawnNearScreen<T> {
+  /** Whether `row` (at `index` of its list) is drawn: among the first rows, or once it neared the screen. */
+  isDrawn(row: T, index: number): boolean
+  /** For the box that stands for `row` until it is drawn (a function ref): watched until it nears the screen. */
+  waitFor(row: T, box: unknown): void
+}
+
+/**
+ * The rows of a long list drawn lazily: the first `atOnce()` with the list, every other one once the
+ * box that keeps its place nears the screen; a row drawn stays drawn. Without `near`, every row is
+ * drawn. The boxes are bare elements, no components, so the rows waiting cost next to nothing.
+ */
+export function useDrawnNearScreen<T extends object>(
+  near: () => NearScreen | undefined,
+  atOnce: () => number,
+): DrawnNearScreen<T> {
+  const drawn = shallowReactive(new Set<T>())
+  const watching = new Map<T, () => void>()
+  onBeforeUnmount(() => {
+    for (const release of watching.values()) release()
+    watching.clear()
+  })
+  return {
+    isDrawn: (row, index) => !near() || index < atOnce() || drawn.has(row),
+    waitFor(row, box) {
+      const watcher = near()
+      if (!(box instanceof Element) || !watcher || watching.has(row)) return
+      watching.set(
+        row,
+        watcher.watch(box, () => {
+          watching.delete(row)
+          drawn.add(row)
+        }),
+      )
     },
   }
 }
