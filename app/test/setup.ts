@@ -12,7 +12,8 @@ class OnScreenObserver {
   constructor(private readonly report: IntersectionObserverCallback) {}
   observe(target: Element): void {
     queueMicrotask(() => {
-      if (this.observing) this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+      if (this.observing)
+        this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
     })
   }
   unobserve(): void {}
