@@ -359,6 +359,7 @@ async function newPage(
     }, storage)
   }
   if (observers) await context.addInitScript(OBSERVERS)
+  else await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
