@@ -145,6 +145,16 @@ describe('loading', () => {
     expect(detailRequests()).toHaveLength(2)
   })
 
+  it('opened from its card whose read fails shows "重新加载", as any failed first read', async () => {
+    serve()
+    h.service.on('GET /order/info/get/7', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    openingOrder(orderRecord(order()))
+    const page = await open()
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect(detailRequests()).toHaveLength(1)
+  })
+
   it('shows a skeleton before the answer and "重新加载" after a failed one', async () => {
     h.service.on('GET /order/info/get/7', () => new Promise(() => undefined))
     const skeleton = await open()
