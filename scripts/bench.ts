@@ -10,6 +10,7 @@
 //   BENCH_SKIP_BUILD=1 npm run bench  measure the build already in dist/bench-h5
 //   BENCH_ONLY=first,moving           only some parts: first, moving, list, cart, orders, recommend, income
 //   BENCH_VERBOSE=1                   progress while it runs
+//   BENCH_TRACE=dir                   Chrome traces of the first run's measured steps, into dir
 //   BENCH_PORT, CHROMIUM_PATH         loopback port of the service, the browser to drive
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -64,6 +65,7 @@ const SEL = {
   skuRow: '[data-bench="sku-row"]',
   popup: '.van-popup--bottom',
   cartItem: '[data-test="item"]',
+  cartItemCheck: '[data-test="item-check"]',
   cartAll: '[data-test="all"]',
   detailCart: '[data-bar="cart"]',
   orderTab: (status: number) => `[data-test="order-tab"][data-status="${status}"]`,
@@ -101,6 +103,32 @@ async function attempt(label: string, task: () => Promise<void>): Promise<void> 
     await task()
   } catch (error) {
     console.error(`  ${label} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+  }
+}
+
+const TRACE_DIR = process.env.BENCH_TRACE
+const tracedNames = new Set<string>()
+
+/** With BENCH_TRACE (a folder), a Chrome trace of `task` there as `<name>.json`, in the first run only. */
+async function traced<T>(browser: Browser, page: Page, name: string, task: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR || tracedNames.has(name)) return task()
+  tracedNames.add(name)
+  mkdirSync(TRACE_DIR, { recursive: true })
+  await browser.startTracing(page, {
+    path: join(TRACE_DIR, `${name}.json`),
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      'blink.user_timing',
+      'loading',
+    ],
+  })
+  try {
+    return await task()
+  } finally {
+    await browser.stopTracing()
   }
 }
 
@@ -321,6 +349,8 @@ type Bench = {
 async function newPage(
   browser: Browser,
   storage?: Record<string, string>,
+  /** false: without the bench's observers, whose frame loop would count in the page's own script. */
+  observers = true,
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true })
   if (storage) {
@@ -330,7 +360,8 @@ async function newPage(
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
     }, storage)
   }
-  await context.addInitScript(OBSERVERS)
+  if (observers) await context.addInitScript(OBSERVERS)
+  else await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)')
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
@@ -462,6 +493,53 @@ async function timeTap(page: Page, tapSelector: string, visible: string[]): Prom
         }, 20_000)
       }),
     [tapSelector, visible] as const,
+  )
+}
+
+/**
+ * What a screen shows once a tap has been handled: every `visible` selector on screen with text
+ * (or children), or with `cart`, every line of the cart in the page and those on screen drawn.
+ */
+type Shown = { visible: string[] } | { cart: { item: string; check: string; total: string; count: number } }
+
+/**
+ * Milliseconds from a tap on `tapSelector` (a click inside the page) until `shown` holds, up to the
+ * paint that shows it. It is looked for once a frame, just before the frame is drawn, where the page
+ * is laid out anyway: looking on every change would lay the page out again and again and count that.
+ */
+async function timeToShown(page: Page, tapSelector: string, shown: Shown): Promise<number> {
+  return page.evaluate(
+    ([tap, want]) =>
+      new Promise<number>((resolve, reject) => {
+        const el = document.querySelector<HTMLElement>(tap)
+        if (!el) return reject(new Error(`no ${tap}`))
+        const onScreen = (box: DOMRect) => box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        const visible = (selector: string) =>
+          Array.from(document.querySelectorAll<HTMLElement>(selector)).some((t) => {
+            if (t.closest('.page-layer--hidden')) return false
+            const box = t.getBoundingClientRect()
+            if (box.height <= 0 || box.width <= 0 || !onScreen(box) || getComputedStyle(t).visibility === 'hidden') return false
+            return t.children.length > 0 || t.textContent.trim() !== ''
+          })
+        const ready = () => {
+          if ('visible' in want) return want.visible.every(visible)
+          const { item, check, total, count } = want.cart
+          const lines = document.querySelectorAll(item)
+          if (lines.length < count || !document.querySelector(total)) return false
+          return Array.from(lines).every((line) => !onScreen(line.getBoundingClientRect()) || !!line.querySelector(check))
+        }
+        const start = performance.now()
+        const deadline = setTimeout(() => reject(new Error(`timeout waiting after ${tap}`)), 30_000)
+        const frame = () => {
+          if (!ready()) return requestAnimationFrame(frame)
+          clearTimeout(deadline)
+          // this frame shows it: the task after it follows the paint
+          setTimeout(() => resolve(performance.now() - start))
+        }
+        el.click()
+        requestAnimationFrame(frame)
+      }),
+    [tapSelector, shown] as const,
   )
 }
 
@@ -617,6 +695,9 @@ async function loadAll(page: Page, selector: string, wanted: number): Promise<nu
   const deadline = Date.now() + 60_000
   let count = 0
   while (Date.now() < deadline && (count = await page.locator(selector).count()) < wanted) {
+    // out of the reach-bottom zone and back into it: the page asks once per arrival there
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 400))
+    await page.waitForTimeout(100)
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForTimeout(300)
   }
@@ -625,7 +706,7 @@ async function loadAll(page: Page, selector: string, wanted: number): Promise<nu
 }
 
 async function orderScreens(browser: Browser, storage: Record<string, string>): Promise<void> {
-  const { context, page, cdp } = await newPage(browser, storage)
+  const { context, page, cdp } = await newPage(browser, storage, false)
   try {
     await page.goto(`${APP}#/pages/shangChengPinDao/order?orderStatus=-1&orderType=1`)
     await page.waitForSelector(SEL.orderCard)
@@ -634,14 +715,22 @@ async function orderScreens(browser: Browser, storage: Record<string, string>): 
     record(
       'order list: tab "待付款" → its cards shown, 4× CPU',
       'ms',
-      await timeTap(page, SEL.orderTab(0), [SEL.firstUnpaidCard]),
+      await traced(browser, page, 'order-tab', () => timeToShown(page, SEL.orderTab(0), { visible: [SEL.firstUnpaidCard] })),
     )
     await settle(page, 300, 10_000)
     const loaded = await loadAll(page, SEL.orderCard, ORDERS_PER_STATUS)
     record('order list: unpaid orders counting down', 'orders', loaded)
     await page.waitForTimeout(500)
-    record('order list: script per second of running countdowns, 4× CPU', 'ms', await scriptPerSecond(page, cdp, TICK_SECONDS))
-    record('order list: card tap → order detail shown, 4× CPU', 'ms', await timeTap(page, SEL.orderCard, SEL.orderDetail))
+    record(
+      'order list: script per second of running countdowns, 4× CPU',
+      'ms',
+      await traced(browser, page, 'order-tick', () => scriptPerSecond(page, cdp, TICK_SECONDS)),
+    )
+    record(
+      'order list: card tap → order detail shown, 4× CPU',
+      'ms',
+      await traced(browser, page, 'order-detail', () => timeToShown(page, SEL.orderCard, { visible: SEL.orderDetail })),
+    )
   } finally {
     await context.close()
   }
@@ -657,7 +746,7 @@ async function recommendTab(browser: Browser, storage: Record<string, string>): 
     record(
       'recommend tab: tab tap → first page shown, 4× CPU',
       'ms',
-      await timeTap(page, SEL.recommendTab, [SEL.recommendTabRow]),
+      await traced(browser, page, 'recommend-tab', () => timeToShown(page, SEL.recommendTab, { visible: [SEL.recommendTabRow] })),
     )
   } finally {
     await context.close()
@@ -671,13 +760,76 @@ async function incomeList(browser: Browser, storage: Record<string, string>): Pr
     await page.waitForSelector(SEL.incomeRow)
     await settle(page, 300, 10_000)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const { rows, frames } = await fling(page, SEL.incomeRow, SEL.incomeList, INCOME_ROWS)
+    const { rows, frames } = await traced(browser, page, 'income', () => fling(page, SEL.incomeRow, SEL.incomeList, INCOME_ROWS))
     record('income list: rows reached', 'rows', rows)
     record('income list: longest frame while scrolling, 4× CPU', 'ms', frames.length ? Math.max(...frames) : undefined)
     if (rows < INCOME_ROWS) throw new Error(`only ${rows} income rows reached`)
   } finally {
     await context.close()
   }
+}
+
+/**
+ * Milliseconds from a tap on `tap` (a click inside the page) until `total`'s text changed, up to the
+ * paint that shows it: the bench's own method.
+ */
+async function timeTotalChange(page: Page, tap: string, total: string): Promise<number> {
+  return page.evaluate(
+    ([tapSel, totalSel]) =>
+      new Promise<number>((resolve, reject) => {
+        const target = document.querySelector(totalSel)
+        if (!target) return reject(new Error('no cart total'))
+        const before = target.textContent
+        const start = performance.now()
+        const obs = new MutationObserver(() => {
+          if (target.textContent === before) return
+          obs.disconnect()
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
+        })
+        obs.observe(target, { childList: true, subtree: true, characterData: true })
+        ;(document.querySelector(tapSel) as HTMLElement).click()
+        setTimeout(() => reject(new Error('the total did not change')), 20_000)
+      }),
+    [tap, total] as const,
+  )
+}
+
+/**
+ * The longest frame (from one animation frame to the next) between a touch on `tap`, through the
+ * browser's own input, and the second frame after `total`'s text changed: the frame time of the change.
+ */
+async function frameOfTotalChange(page: Page, tap: string, total: string): Promise<number> {
+  const box = await page.locator(tap).boundingBox()
+  if (!box) throw new Error(`no ${tap}`)
+  const changed = page.evaluate(
+    (totalSel) =>
+      new Promise<number[]>((resolve, reject) => {
+        const bench = (window as unknown as { __bench: Bench }).__bench
+        const target = document.querySelector(totalSel)
+        if (!target) return reject(new Error('no cart total'))
+        const before = target.textContent
+        bench.frames = []
+        bench.measuring = true
+        const obs = new MutationObserver(() => {
+          if (target.textContent === before) return
+          obs.disconnect()
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                bench.measuring = false
+                resolve(bench.frames)
+              }),
+            ),
+          )
+        })
+        obs.observe(target, { childList: true, subtree: true, characterData: true })
+        setTimeout(() => reject(new Error('the total did not change')), 20_000)
+      }),
+    total,
+  )
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  const frames = await changed
+  return Math.max(...frames)
 }
 
 async function bigCart(browser: Browser, storage: Record<string, string>, productId: number): Promise<void> {
@@ -688,42 +840,24 @@ async function bigCart(browser: Browser, storage: Record<string, string>, produc
     await page.waitForSelector(SEL.detailCart)
     await settle(page, 300, 10_000)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const render = await page.evaluate(
-      ([tap, item, count]) =>
-        new Promise<number>((resolve, reject) => {
-          const start = performance.now()
-          const obs = new MutationObserver(() => {
-            if (document.querySelectorAll(item).length < count) return
-            obs.disconnect()
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
-          })
-          obs.observe(document.body, { childList: true, subtree: true })
-          ;(document.querySelector(tap) as HTMLElement).click()
-          setTimeout(() => reject(new Error('the cart did not show its items')), 60_000)
-        }),
-      [SEL.detailCart, SEL.cartItem, CART_ITEMS] as const,
+    // shown: every line, drawn or still a place of its own, the bar's total, the lines on screen drawn
+    const render = await traced(browser, page, 'cart-render', () =>
+      timeToShown(page, SEL.detailCart, {
+        cart: { item: SEL.cartItem, check: SEL.cartItemCheck, total: SEL.cartTotal, count: CART_ITEMS },
+      }),
     )
     record('cart of 200 items: render, 4× CPU', 'ms', render)
     await page.waitForTimeout(500)
-    const elapsed = await page.evaluate(
-      ([tap, total]) =>
-        new Promise<number>((resolve, reject) => {
-          const target = document.querySelector(total)
-          if (!target) return reject(new Error('no cart total'))
-          const before = target.textContent
-          const start = performance.now()
-          const obs = new MutationObserver(() => {
-            if (target.textContent === before) return
-            obs.disconnect()
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
-          })
-          obs.observe(target, { childList: true, subtree: true, characterData: true })
-          ;(document.querySelector(tap) as HTMLElement).click()
-          setTimeout(() => reject(new Error('the total did not change')), 20_000)
-        }),
-      [SEL.cartAll, SEL.cartTotal] as const,
+    const all = await traced(browser, page, 'cart-all', () => timeTotalChange(page, SEL.cartAll, SEL.cartTotal))
+    record('cart of 200 items: "全选" → total shown, 4× CPU', 'ms', all)
+    // unmarked again, then marked once more through a touch
+    await timeTotalChange(page, SEL.cartAll, SEL.cartTotal)
+    await page.waitForTimeout(500)
+    record(
+      'cart of 200 items: "全选" → total shown, longest frame, 4× CPU',
+      'ms',
+      await frameOfTotalChange(page, SEL.cartAll, SEL.cartTotal),
     )
-    record('cart of 200 items: "全选" → total shown, 4× CPU', 'ms', elapsed)
   } finally {
     await context.close()
   }

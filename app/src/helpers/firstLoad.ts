@@ -11,6 +11,11 @@ export interface TrackOptions {
    * so the screen shows the skeleton again and, should this load fail, "重新加载".
    */
   fresh?: boolean
+  /**
+   * Content is on screen already, taken from where the user came from: 'ready' at once rather than
+   * the skeleton; should this load fail, it is still the first load that failed ("重新加载").
+   */
+  shown?: boolean
 }
 
 export interface UseFirstLoadReturn {
@@ -33,7 +38,7 @@ export function useFirstLoad(): UseFirstLoadReturn {
   async function track(load: () => Promise<boolean>, options: TrackOptions = {}): Promise<void> {
     const run = ++latest
     if (options.fresh) shown = false
-    if (!shown) state.value = 'loading'
+    if (!shown) state.value = options.shown ? 'ready' : 'loading'
     let loaded = false
     try {
       loaded = await load()

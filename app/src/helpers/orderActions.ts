@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { usePage } from './page'
 import { pageUrl, storeUrl } from './url'
 import { detach } from './detach'
+import { openingOrder } from './orderRecord'
 import type { FrameHandle } from '@/components/frame'
 import { confirmPayType, isZeroBalance, payDetailOrder, payListOrder } from './payment'
 
@@ -225,7 +226,11 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
     sheet: { show, payType, money, balance },
     readBalance,
     pay,
-    openDetail: (order) => openUrl(pageUrl('/pages/shangChengPinDao/orderDetailDaiFaHuo', { orderId: order.orderId })),
+    openDetail: (order) =>
+      page.throttle(() => {
+        openingOrder(order)
+        detach(platform.pages.navigateTo(pageUrl('/pages/shangChengPinDao/orderDetailDaiFaHuo', { orderId: order.orderId })))
+      }),
     openStore,
     openEvaluate: (item) => openUrl(pageUrl('/pages/shangChengPinDao/evaluate', { id: item.orderItemId, from: 'order' })),
   }

@@ -1,7 +1,31 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { orderDetail } from '@/services'
 import type { Id, OrderRecord } from '@/services/types'
+import { detach } from './detach'
 import { useFirstLoad, type LoadState } from './firstLoad'
+
+// An order opened from its card in the list: the list's record is the detail's own (the service
+// answers both with one record), so the detail shows it at once, and the read the tap started
+// brings it up to date.
+
+/** A tap older than this is no longer the one that opened the page: the page asks itself. */
+const FRESH_MS = 10_000
+
+let opened: { orderId: string; at: number; record: OrderRecord; read: ReturnType<typeof orderDetail> } | undefined
+
+/** Called as a card opens its order: keeps its record and asks for the order at once. */
+export function openingOrder(record: OrderRecord): void {
+  const read = orderDetail(record.orderId)
+  // a failure is the request layer's to show, and the page's to show again
+  detach(read)
+  opened = { orderId: String(record.orderId), at: Date.now(), record, read }
+}
+
+function takeOpened(orderId: string) {
+  const tap = opened?.orderId === orderId && Date.now() - opened.at <= FRESH_MS ? opened : undefined
+  opened = undefined
+  return tap
+}
 
 export interface UseOrderRecordReturn {
   /** The order of the last answer; undefined before the first. */
@@ -11,15 +35,27 @@ export interface UseOrderRecordReturn {
   load(): Promise<void>
 }
 
-/** One order as `orderDetail` answers it, for the screens that show or act on a single order. */
+/**
+ * One order as `orderDetail` answers it, for the screens that show or act on a single order; opened
+ * from its card (`openingOrder`), the card's record until the first answer.
+ */
 export function useOrderRecord(orderId: () => Id): UseOrderRecordReturn {
   const info = shallowRef<OrderRecord>()
   const first = useFirstLoad()
-  const load = () =>
-    first.track(async () => {
-      const res = await orderDetail(orderId())
-      info.value = res.data
-      return true
-    })
+  let asked = false
+  const load = () => {
+    // the first load takes over what the tap that opened the page began
+    const tap = asked ? undefined : takeOpened(String(orderId()))
+    asked = true
+    if (tap) info.value = tap.record
+    return first.track(
+      async () => {
+        const res = await (tap?.read ?? orderDetail(orderId()))
+        info.value = res.data
+        return true
+      },
+      { shown: !!tap },
+    )
+  }
   return { info, state: first.state, load }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { mountPage, setupHarness, type MountedPage } from '@test/harness'
 import { useSession } from '@/store/session'
@@ -85,6 +85,56 @@ describe('selection', () => {
     const v = view(await mountPage('pages/shangChengPinDao/cart'))
     await v.tap(v.all())
     expect(v.total()).toBe(total)
+  })
+})
+
+describe('a long cart', () => {
+  // Whether a line nears the screen is the browser's to tell; here the test tells it.
+  const watched: Element[] = []
+  let tell: (target: Element) => void = () => undefined
+  class ToldObserver {
+    constructor(callback: IntersectionObserverCallback) {
+      tell = (target) =>
+        callback([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver)
+    }
+    observe(target: Element) {
+      watched.push(target)
+    }
+    unobserve(target: Element) {
+      watched.splice(watched.indexOf(target), 1)
+    }
+    disconnect() {
+      watched.length = 0
+    }
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    watched.length = 0
+  })
+
+  it('draws its first 8 lines at once and each other line once it nears the screen, with the marks and total of all', async () => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver)
+    const lines = (from: number) => Array.from({ length: 5 }, (_, n) => item(from + n, '1.00'))
+    serve([
+      { merName: 'A', cartItems: lines(10) },
+      { merName: 'B', cartItems: lines(20) },
+    ])
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const v = view(page)
+    expect(page.wrapper.findAll('[data-test="item"]')).toHaveLength(10)
+    expect(v.items()).toHaveLength(8)
+    expect(watched).toHaveLength(2)
+
+    await v.tap(v.all())
+    expect(v.state()).toEqual({ groups: [true, true], all: true, settle: '结算 (10)' })
+    expect(v.total()).toBe('¥10.00')
+
+    tell(watched[1])
+    await page.flush()
+    expect(v.items()).toHaveLength(9)
+    expect(page.wrapper.findAll('[data-test="item"]')[9].find('[data-test="item-check"]').exists()).toBe(true)
+    expect(v.items().every(checked)).toBe(true)
+    expect(watched).toHaveLength(1)
   })
 })
 

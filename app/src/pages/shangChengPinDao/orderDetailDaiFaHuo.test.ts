@@ -3,6 +3,8 @@ import { mountPage, setupHarness, type MountedPage } from '@test/harness'
 import { productRows } from '@test/fixtures'
 import { paySheetOpen as sheetOpen, selectedPayType, tapSheet } from '@test/pay-sheet'
 import { backToOverlay } from '@/platform/pagestack/back'
+import { orderRecord } from '@/services/decoders'
+import { openingOrder } from '@/helpers/orderRecord'
 
 const h = setupHarness()
 
@@ -119,6 +121,38 @@ describe('loading', () => {
     const fetched = h.service.requests.filter((r) => r.path.startsWith('/message/getTrans/')).map((r) => r.path.split('/').pop())
     expect(fetched).toEqual(messages)
     expect(text(page, 'detail-status')).toBe('待发货')
+  })
+
+  it('opened from its card shows the card at once, and the read the tap began brings it up to date', async () => {
+    serve()
+    let answer: (envelope: unknown) => void = () => undefined
+    h.service.on('GET /order/info/get/7', () => new Promise((resolve) => (answer = resolve)))
+    openingOrder(orderRecord(order({ orderStatus: 1 })))
+    expect(detailRequests()).toHaveLength(1)
+    const page = await open()
+    expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
+    expect(text(page, 'detail-status')).toBe('待发货')
+    answer({ code: 200, msg: '', data: order({ orderStatus: 2 }) })
+    await page.flush()
+    expect(text(page, 'detail-status')).toBe('待收货')
+    expect(detailRequests()).toHaveLength(1)
+
+    // another order, or the same one opened anew, asks for itself
+    serve()
+    await page.unload()
+    openingOrder(orderRecord(order({ orderId: 8 })))
+    await open()
+    expect(detailRequests()).toHaveLength(2)
+  })
+
+  it('opened from its card whose read fails shows "重新加载", as any failed first read', async () => {
+    serve()
+    h.service.on('GET /order/info/get/7', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    openingOrder(orderRecord(order()))
+    const page = await open()
+    expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+    expect(detailRequests()).toHaveLength(1)
   })
 
   it('shows a skeleton before the answer and "重新加载" after a failed one', async () => {
