@@ -10,8 +10,8 @@ export interface NearScreen {
 }
 
 /**
- * One observer for the many boxes of a long list: each is told once, as it first comes within
- * `margin` screen heights of the page's visible part. The browser tells after its own layout, so
+ * One observer for the boxes of a screen (a section below the first screen, the many rows of a long
+ * list): each is told once, as it first comes within `margin` screen heights of the page's visible part. The browser tells after its own layout, so
  * nothing is measured while scrolling. Called in a component's setup; stops when it is gone.
  */
 export function useNearScreen(margin = 1): NearScreen {

@@ -60,28 +60,6 @@ function nextIdle(): void {
 }
 
 /**
- * Runs `show` once `target` comes within `margin` screens of the part of `root` (a scroll container;
- * absent: the window) that is on screen, as the browser tells after its own layout: nothing is
- * measured. Gives the release.
- */
-export function whenNearScreen(
-  target: Element,
-  show: () => void,
-  { root, margin = 0.5 }: { root?: Element; margin?: number } = {},
-): () => void {
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return
-      observer.disconnect()
-      show()
-    },
-    { root: root ?? null, rootMargin: `${Math.round(margin * 100)}% 0px` },
-  )
-  observer.observe(target)
-  return () => observer.disconnect()
-}
-
-/**
  * Tells `change` whether `target` is on the part of `root` (absent: the window) that is on screen,
  * each time that changes, as the browser tells after its own layout (a covered page's elements are
  * off screen). Gives the release.
