@@ -1,6 +1,6 @@
 import { expect as baseExpect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
 import sharp from 'sharp'
-import { logInOnScreen, shown, signIn, type SignedIn } from './support'
+import { logInOnScreen, shown, signedIn, type SignedIn } from './support'
 import { watch } from './watch'
 
 // Every road of the app against a service that fails in each of the ways a phone meets: the call
@@ -129,17 +129,6 @@ async function choosePicture(page: Page, tap: () => Promise<void>): Promise<void
   const chooser = page.waitForEvent('filechooser')
   await tap()
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: await picture() })
-}
-
-/** Signs in through the service and keeps the session where the app reads it, off the app's pages. */
-async function signedIn(page: Page, account: string): Promise<SignedIn> {
-  const session = await signIn(page.request, account)
-  await page.goto('/front/health')
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('lumeno:token', JSON.stringify(token))
-    localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
-  }, session)
-  return session
 }
 
 /** Opens a page as the stack's root; it may lie under the login screen that a lapsed session opens. */

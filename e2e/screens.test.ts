@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { SHOTS, shown, signIn, type SignedIn } from './support'
+import { SHOTS, shown, signedIn, type SignedIn } from './support'
 import { watch, type Watch } from './watch'
 
 // Every screen of the app, and the sheets and dialogs over them, at 375 × 812: what the
@@ -97,13 +97,7 @@ async function get<T>(request: APIRequestContext, token: string, path: string): 
 async function begin(page: Page, account?: string): Promise<SignedIn | undefined> {
   w.current = await watch(page)
   if (!account) return undefined
-  const session = await signIn(page.request, account)
-  await page.goto('/front/health')
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('lumeno:token', JSON.stringify(token))
-    localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
-  }, session)
-  return session
+  return signedIn(page, account)
 }
 
 /** Opens `route` as the root page and waits for `ready` inside it. */

@@ -31,14 +31,20 @@ export async function signIn(request: APIRequestContext, account: string): Promi
   return { token: body.data.token, user: body.data }
 }
 
-/** Signs a demo user in and opens `route` (with its query) as the stack's root page, as a link would. */
-export async function openSignedIn(page: Page, account: string, route: string, query = ''): Promise<SignedIn> {
+/** Signs a demo user in through the service and keeps the session where the app reads it, off the app's pages. */
+export async function signedIn(page: Page, account: string): Promise<SignedIn> {
   const session = await signIn(page.request, account)
-  await page.goto('/h5/')
+  await page.goto('/front/health')
   await page.evaluate(({ token, user }) => {
     localStorage.setItem('lumeno:token', JSON.stringify(token))
     localStorage.setItem('lumeno:userInfo', JSON.stringify(user))
   }, session)
+  return session
+}
+
+/** Signs a demo user in and opens `route` (with its query) as the stack's root page, as a link would. */
+export async function openSignedIn(page: Page, account: string, route: string, query = ''): Promise<SignedIn> {
+  const session = await signedIn(page, account)
   await page.goto(`/h5/#/${route}${query ? `?${query}` : ''}`)
   await page.reload()
   await expect(shown(page, route)).toBeVisible()
