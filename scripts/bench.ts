@@ -414,12 +414,15 @@ async function firstLoad(
         fetched.push({ url: req.url(), type: type === 'script' ? 'js' : 'css', started, gzip })
       })
     }
-    await page.goto(APP, { waitUntil: 'commit' })
     if (mainThread) {
       // the main thread's first 5 s, whatever the app does meanwhile (answers landing, what it fetches
       // ahead), left alone: a query from here would run the driver's own scripts in the page
-      await sleep(5_300)
+      await traced(browser, page, 'first-load', async () => {
+        await page.goto(APP, { waitUntil: 'commit' })
+        await sleep(5_300)
+      })
     } else {
+      await page.goto(APP, { waitUntil: 'commit' })
       await page.waitForSelector(SEL.firstScreen, { timeout: 120_000 })
       await settle(page, network ? 1500 : 500, 30_000)
     }
@@ -450,57 +453,11 @@ async function firstLoad(
 }
 
 /**
- * Milliseconds from a tap until every `visible` selector is on screen with text (or, for an
- * element without text, a size; a picture once it has loaded), measured inside the page up to the
- * paint that shows it.
- */
-async function timeTap(page: Page, tapSelector: string, visible: string[]): Promise<number> {
-  return page.evaluate(
-    ([tap, targets]) =>
-      new Promise<number>((resolve, reject) => {
-        const el = document.querySelector(tap) as HTMLElement | null
-        if (!el) return reject(new Error(`no ${tap}`))
-        const shown = (selector: string) =>
-          Array.from(document.querySelectorAll<HTMLElement>(selector)).some((t) => {
-            const box = t.getBoundingClientRect()
-            if (box.height <= 0 || box.width <= 0 || getComputedStyle(t).visibility === 'hidden') return false
-            if (t.closest('.page-layer--hidden')) return false
-            if (t instanceof HTMLImageElement) return t.complete && t.naturalWidth > 0
-            return t.children.length > 0 || t.textContent.trim() !== ''
-          })
-        const ready = () => targets.every(shown)
-        const start = performance.now()
-        // the frame that shows the change: its rAF callback runs before paint, the task after it follows the paint
-        const done = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
-        let finished = false
-        const poll = () => {
-          if (finished) return
-          if (ready()) {
-            finished = true
-            obs.disconnect()
-            document.removeEventListener('load', poll, { capture: true })
-            done()
-          }
-        }
-        const obs = new MutationObserver(poll)
-        obs.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true })
-        // a picture that finishes loading changes nothing the observer sees
-        document.addEventListener('load', poll, { capture: true })
-        el.click()
-        poll()
-        setTimeout(() => {
-          if (!finished) reject(new Error(`timeout waiting for ${targets.join(', ')}`))
-        }, 20_000)
-      }),
-    [tapSelector, visible] as const,
-  )
-}
-
-/**
  * What a screen shows once a tap has been handled: every `visible` selector on screen with text
- * (or children), or with `cart`, every line of the cart in the page and those on screen drawn.
+ * (or children; a picture once it has loaded), or with `cart`, every line of the cart in the page
+ * and those on screen drawn. `entering`: a sheet counts from its first frame, while it still slides in.
  */
-type Shown = { visible: string[] } | { cart: { item: string; check: string; total: string; count: number } }
+type Shown = { visible: string[]; entering?: boolean } | { cart: { item: string; check: string; total: string; count: number } }
 
 /**
  * Milliseconds from a tap on `tapSelector` (a click inside the page) until `shown` holds, up to the
@@ -518,7 +475,9 @@ async function timeToShown(page: Page, tapSelector: string, shown: Shown): Promi
           Array.from(document.querySelectorAll<HTMLElement>(selector)).some((t) => {
             if (t.closest('.page-layer--hidden')) return false
             const box = t.getBoundingClientRect()
-            if (box.height <= 0 || box.width <= 0 || !onScreen(box) || getComputedStyle(t).visibility === 'hidden') return false
+            if (box.height <= 0 || box.width <= 0 || getComputedStyle(t).visibility === 'hidden') return false
+            if (!onScreen(box) && !('entering' in want && want.entering)) return false
+            if (t instanceof HTMLImageElement) return t.complete && t.naturalWidth > 0
             return t.children.length > 0 || t.textContent.trim() !== ''
           })
         const ready = () => {
@@ -586,10 +545,14 @@ async function moving(browser: Browser): Promise<void> {
     record(
       'product tap → name, price and first picture visible, 4× CPU',
       'ms',
-      await timeTap(page, '[data-bench-tap]', [SEL.productName, SEL.productPrice, SEL.productPicture]),
+      await traced(browser, page, 'product-tap', () =>
+        timeToShown(page, '[data-bench-tap]', { visible: [SEL.productName, SEL.productPrice, SEL.productPicture] }),
+      ),
     )
     await settle(page, 300, 10_000)
-    const popup = await timeTap(page, SEL.skuRow, [SEL.popup])
+    const popup = await traced(browser, page, 'sku-tap', () =>
+      timeToShown(page, SEL.skuRow, { visible: [SEL.popup], entering: true }),
+    )
     record('"规格" tap → popup painted, 4× CPU', 'ms', popup)
     // closed by its overlay (Escape is the back button here)
     await page
@@ -660,7 +623,9 @@ async function endlessList(browser: Browser): Promise<void> {
     }
     const first = await measure()
     const started = Date.now()
-    const { rows, frames } = await fling(page, SEL.recommendRow, SEL.recommendList, LIST_ROWS)
+    const { rows, frames } = await traced(browser, page, 'list', () =>
+      fling(page, SEL.recommendRow, SEL.recommendList, LIST_ROWS),
+    )
     const last = await measure()
     record('endless list: rows reached', 'rows', rows)
     record('endless list: time to scroll through them, 4× CPU', 's', (Date.now() - started) / 1000)
