@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import COrderCountdown from './c-order-countdown.vue'
+import type { NearScreen } from '@/helpers/nearScreen'
 
 const NOW = Date.UTC(2026, 0, 1, 12, 0, 0)
 
@@ -39,5 +40,34 @@ describe('c-order-countdown', () => {
     expect(timers).not.toHaveBeenCalled()
     expect(counting[0].emitted('timeUp')).toHaveLength(1)
     expect(done.emitted('timeUp')).toBeUndefined()
+  })
+
+  it('off screen it writes nothing, still runs out on time, and shows the time left as it comes near', () => {
+    const told = new Map<Element, (near: boolean) => void>()
+    const near: NearScreen = {
+      watch: () => () => undefined,
+      follow(box, change) {
+        told.set(box, change)
+        return () => told.delete(box)
+      },
+    }
+    const w = mount(COrderCountdown, { props: { cancelTime: NOW + 3000, near } })
+    const change = told.get(w.element)!
+    expect(w.text()).toBe('00:00:03')
+
+    change(false)
+    vi.advanceTimersByTime(1200)
+    expect(w.text()).toBe('00:00:03')
+    change(true)
+    expect(w.text()).toBe('00:00:02')
+    change(false)
+    vi.advanceTimersByTime(2000)
+    expect(w.emitted('timeUp')).toHaveLength(1)
+    expect(w.text()).toBe('00:00:02')
+    change(true)
+    expect(w.text()).toBe('00:00:00')
+
+    w.unmount()
+    expect(told.size).toBe(0)
   })
 })

@@ -7,16 +7,23 @@ export interface NearScreen {
    * where the browser cannot tell); gives the release.
    */
   watch(box: Element, near: () => void): () => void
+  /**
+   * Tells `change` each time `box` comes within the margin or leaves it (where the browser cannot
+   * tell: near, once); gives the release.
+   */
+  follow(box: Element, change: (near: boolean) => void): () => void
 }
 
 /**
  * One observer for the boxes of a screen (a section below the first screen, the many rows of a long
- * list): each is told once, as it first comes within `margin` screen heights of the page's visible part. The browser tells after its own layout, so
- * nothing is measured while scrolling. Called in a component's setup; stops when it is gone.
+ * list): each is told once, as it first comes within `margin` screen heights of the page's visible part
+ * (or, followed, each time it comes and goes). The browser tells after its own layout, so nothing is
+ * measured while scrolling. Called in a component's setup; stops when it is gone.
  */
 export function useNearScreen(margin = 1): NearScreen {
   const context = usePageContext()
   const waiting = new Map<Element, () => void>()
+  const following = new Map<Element, (near: boolean) => void>()
   let observer: IntersectionObserver | undefined
 
   function observe(): IntersectionObserver | undefined {
@@ -24,11 +31,12 @@ export function useNearScreen(margin = 1): NearScreen {
     observer = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
-          if (!entry.isIntersecting) continue
-          const near = waiting.get(entry.target)
+          following.get(entry.target)?.(entry.isIntersecting)
+          const near = entry.isIntersecting ? waiting.get(entry.target) : undefined
+          if (!near) continue
           waiting.delete(entry.target)
           observer?.unobserve(entry.target)
-          near?.()
+          near()
         }
       },
       { root: context?.scroller.value ?? null, rootMargin: `${Math.round(margin * 100)}% 0px` },
@@ -39,6 +47,7 @@ export function useNearScreen(margin = 1): NearScreen {
   onBeforeUnmount(() => {
     observer?.disconnect()
     waiting.clear()
+    following.clear()
   })
 
   return {
@@ -52,6 +61,18 @@ export function useNearScreen(margin = 1): NearScreen {
       watching.observe(box)
       return () => {
         if (waiting.delete(box)) watching.unobserve(box)
+      }
+    },
+    follow(box, change) {
+      const watching = observe()
+      if (!watching) {
+        change(true)
+        return () => undefined
+      }
+      following.set(box, change)
+      watching.observe(box)
+      return () => {
+        if (following.delete(box)) watching.unobserve(box)
       }
     },
   }
