@@ -5,14 +5,14 @@ import { createPinia } from 'pinia'
 import '@vant/touch-emulator'
 import '@/styles/global.css'
 import App from './App.vue'
-import { preloadEntry, screenLoader } from '@/config/pages'
+import { preloadEntry, type PagePath } from '@/config/pages'
 import { installComponents } from '@/components/index'
 import { reportError } from '@/platform/lifecycle'
-import { whenIdleAfterLoad } from '@/platform/viewport'
 import { detach } from '@/helpers/detach'
 import { startApp } from '@/store/startup'
 import { startMallReads } from '@/helpers/startReads'
 import { opensOnMallTab } from '@/helpers/mallStart'
+import { fetchScreenWhenIdle } from '@/helpers/ahead'
 
 preloadEntry()
 
@@ -26,20 +26,16 @@ if (opensOnMallTab(pageStack.startAddress())) startMallReads()
 app.mount('#app')
 
 // The screens a first tap on the mall tab opens are fetched once the app is idle.
-const likelyNext = ['pages/shangChengPinDao/goodDetail', 'pages/shangChengPinDao/search', 'pages/shangChengPinDao/cart']
+const likelyNext: PagePath[] = [
+  'pages/shangChengPinDao/goodDetail',
+  'pages/shangChengPinDao/search',
+  'pages/shangChengPinDao/cart',
+]
 
 // after the first screen's own pictures, on a slow network too, one at a time and before the rest
 // of what is fetched ahead
 function prefetchLikelyNext(): void {
-  for (const path of likelyNext) {
-    const load = screenLoader(path)
-    if (!load) continue
-    whenIdleAfterLoad(() => {
-      const pending = load()
-      detach(pending)
-      return pending
-    }, 0)
-  }
+  for (const path of likelyNext) fetchScreenWhenIdle(path)
 }
 
 detach(
