@@ -13,6 +13,7 @@ import { startApp } from '@/store/startup'
 import { startMallReads } from '@/helpers/startReads'
 import { opensOnMallTab } from '@/helpers/mallStart'
 import { fetchScreenWhenIdle } from '@/helpers/ahead'
+import { recommendTab } from '@/helpers/recommendAhead'
 
 preloadEntry()
 
@@ -25,7 +26,8 @@ startApp(app)
 if (opensOnMallTab(pageStack.startAddress())) startMallReads()
 app.mount('#app')
 
-// The screens a first tap on the mall tab opens are fetched once the app is idle.
+// The screens a first tap on the mall tab opens, and the recommend tab's first page, are fetched once
+// the app is idle.
 const likelyNext: PagePath[] = [
   'pages/shangChengPinDao/goodDetail',
   'pages/shangChengPinDao/search',
@@ -36,6 +38,7 @@ const likelyNext: PagePath[] = [
 // of what is fetched ahead
 function prefetchLikelyNext(): void {
   for (const path of likelyNext) fetchScreenWhenIdle(path)
+  recommendTab.readAhead()
 }
 
 detach(
