@@ -20,7 +20,7 @@ export interface RecommendTabAhead {
 }
 
 export interface RecommendTabReads {
-  /** Fetches the tab's code and asks for page 1 once the app is idle, behind the screens a first tap opens. */
+  /** Fetches the tab's code and asks for page 1 once the app is idle, after the mall tab's likely next screens. */
   readAhead(): void
   /** Page 1 read ahead, while fresh and of this session, once; undefined when the tab must ask itself. */
   take(): RecommendTabAhead | undefined
@@ -50,8 +50,9 @@ export function recommendTabReads(now: () => number = Date.now): RecommendTabRea
 
   return {
     readAhead() {
-      fetchScreenWhenIdle('pages/tuiJianPinDao/tuiJianPinDao', 1)
-      whenIdleAfterLoad(readNow, 1)
+      // a screen a first tap (the tab bar's) opens: with those of the mall tab, before dialogs and sheets
+      fetchScreenWhenIdle('pages/tuiJianPinDao/tuiJianPinDao')
+      whenIdleAfterLoad(readNow, 0)
     },
     take() {
       const entry = kept
