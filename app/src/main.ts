@@ -13,6 +13,7 @@ import { detach } from '@/helpers/detach'
 import { startApp } from '@/store/startup'
 import { startMallReads } from '@/helpers/startReads'
 import { opensOnMallTab } from '@/helpers/mallStart'
+import { loadAhead } from '@/platform/web/later'
 
 preloadEntry()
 
@@ -35,7 +36,7 @@ function prefetchLikelyNext(): void {
     const load = screenLoader(path)
     if (!load) continue
     whenIdleAfterLoad(() => {
-      const pending = load()
+      const pending = loadAhead(load)
       detach(pending)
       return pending
     }, 0)

@@ -1,6 +1,8 @@
 import { reactive, shallowRef } from 'vue'
 import { closeOnBack } from '../pagestack/back'
+import { detach } from '@/helpers/detach'
 import { whenIdleAfterLoad } from '../viewport'
+import { loadAhead } from './later'
 
 // State of the platform's own sheets. The shell renders them (Overlays.vue); the facilities open
 // them and wait for the user's choice.
@@ -13,7 +15,10 @@ export const sheetsWanted = shallowRef(false)
 
 export function wantSheetsWhenIdle(): void {
   whenIdleAfterLoad(() => {
-    sheetsWanted.value = true
+    // fetched ahead first, so that drawing the shell finds its code
+    const pending = loadAhead(() => import('./Overlays.vue')).finally(() => (sheetsWanted.value = true))
+    detach(pending)
+    return pending
   })
 }
 
