@@ -10,6 +10,8 @@ import { rpxUnits } from './scripts/vite/rpx-units.ts'
 import { firstScreen } from './scripts/vite/first-screen.ts'
 import { earlyReachable, entryGraph, entryReachable } from './scripts/vite/entry-graph.ts'
 import { iconFontFile } from './scripts/vite/icon-font-file.ts'
+import { rootVariables } from './scripts/vite/root-variables.ts'
+import { fetchAhead } from './scripts/vite/fetch-ahead.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -19,6 +21,7 @@ const entryScreen = `${appSrc}/${entryPage.path}.vue`
 /** The start page's first script, loaded on its own ahead of the app. */
 const earlyScript = `${appSrc}/early.ts`
 const appEntry = `${appSrc}/main.ts`
+const appPage = fileURLToPath(new URL('./app/index.html', import.meta.url))
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -29,6 +32,8 @@ export default defineConfig({
     firstScreen({ entry: entryScreen, early: earlyScript, earlyRead: mallStartPaths.banners }),
     entryGraph(entryScreen, earlyScript),
     iconFontFile(),
+    rootVariables(appPage),
+    fetchAhead(),
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
@@ -47,7 +52,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
-        main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        main: appPage,
         early: earlyScript,
         androidPrivacy: fileURLToPath(new URL('./app/static/htmls/androidPrivacy.html', import.meta.url)),
       },

@@ -333,6 +333,7 @@ test('a word longer than its card breaks inside the card', async ({ page }) => {
   })
   await visit(page, 'pages/shangChengPinDao/goodDetail', 'productId=1&type=0', '[data-bar="buy"]', 'goodDetail-long-word')
   const scroller = shown(page, 'pages/shangChengPinDao/goodDetail').locator('.page-scroller')
-  await expect(scroller.getByText(word)).toHaveCount(2)
+  // the product's name and the store's (the sku sheet, built ahead, holds the name too, hidden)
+  await expect(scroller.getByText(word).filter({ visible: true })).toHaveCount(2)
   expect(await scroller.evaluate((e) => e.scrollWidth - e.clientWidth)).toBe(0)
 })

@@ -109,6 +109,13 @@ describe('page registry', () => {
     }
     expect(screenLoader('pages/nowhere')).toBeUndefined()
   })
+
+  it('gives a screen loaded once at once thereafter, from any of its loaders', async () => {
+    const first = screenLoader('pages/login')!()
+    const again = screenLoader('/pages/login')!()
+    expect(again).toBe(first)
+    expect((await again).default).toBeTruthy()
+  })
 })
 
 describe('tab bar', () => {

@@ -8,23 +8,25 @@ export * from './registry'
 type Loader = () => Promise<{ default: Component }>
 
 const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-// A screen's module once asked for: opening it again (or after it was fetched ahead) awaits a settled
-// promise rather than the browser's module loader, which answers only a few tasks and frames later.
-const asked = new Map<string, Promise<{ default: Component }>>()
 
-/** The lazy loader of a registered screen's component; undefined while its file does not exist. */
+const loaded = new Map<string, ReturnType<Loader>>()
+
+/**
+ * The lazy loader of a registered screen's component; undefined while its file does not exist. A
+ * screen loaded once is given at once thereafter: the browser's import of a module it already has
+ * still takes a task for each level of its imports, frames in between (on a tap at 4× CPU, 40 ms).
+ */
 export function screenLoader(path: string): Loader | undefined {
   const file = `../${path.replace(/^\//, '')}.vue`
-  const load = screens[file] as Loader | undefined
-  if (!load) return undefined
+  if (!(file in screens)) return undefined
+  const load = screens[file]
   return () => {
-    let pending = asked.get(file)
-    if (!pending) {
-      pending = load()
-      asked.set(file, pending)
-      // a failed fetch is asked for again at the next opening
-      pending.catch(() => asked.delete(file))
-    }
+    const known = loaded.get(file)
+    if (known) return known
+    const pending = load()
+    loaded.set(file, pending)
+    // a screen that failed to load is asked for again next time
+    void pending.catch(() => loaded.delete(file))
     return pending
   }
 }

@@ -67,3 +67,50 @@ describe('whenIdleAfterLoad', () => {
     expect(thrown).toHaveLength(reported)
   })
 })
+
+describe('inIdleSlices', () => {
+  const slices = async () => (await import('./viewport')).inIdleSlices
+
+  it('runs the steps in order, as many to an idle period as fit in the slice and at least one', async () => {
+    const inIdleSlices = await slices()
+    const ran: number[] = []
+    // each step takes 5 ms of the clock: two fit in a 10 ms slice, a step longer than the slice runs alone
+    const step =
+      (n: number, ms = 5) =>
+      () => {
+        ran.push(n)
+        vi.advanceTimersByTime(ms)
+      }
+    const done = vi.fn()
+    void inIdleSlices([step(1), step(2), step(3, 30), step(4)], 10).then(done)
+    expect(ran).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ran).toEqual([1, 2])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ran).toEqual([1, 2, 3])
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ran).toEqual([1, 2, 3, 4])
+    expect(done).toHaveBeenCalledOnce()
+  })
+
+  it('rejects with the step that throws and runs none after it', async () => {
+    const inIdleSlices = await slices()
+    const after = vi.fn()
+    const result = inIdleSlices([
+      () => {
+        throw new Error('broken')
+      },
+      after,
+    ])
+    const caught = result.catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await caught).toEqual(new Error('broken'))
+    expect(after).not.toHaveBeenCalled()
+  })
+
+  it('resolves at once with no steps', async () => {
+    const inIdleSlices = await slices()
+    await expect(inIdleSlices([])).resolves.toBeUndefined()
+  })
+})

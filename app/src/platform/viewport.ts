@@ -36,12 +36,16 @@ export function whenIdleAfterLoad(task: IdleTask, rank = 1): void {
   else window.addEventListener('load', nextIdle, { once: true })
 }
 
+/** Runs `run` in the browser's next idle period (a browser without idle callbacks waits a moment instead). */
+function requestIdle(run: (deadline?: IdleDeadline) => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run)
+  else setTimeout(run, 1500)
+}
+
 function nextIdle(): void {
   // a task that settles once its page is gone (a test's document torn down) leaves nothing to run
   if (typeof window === 'undefined') return
-  // a browser without idle callbacks waits a moment instead
-  const idle = 'requestIdleCallback' in window ? window.requestIdleCallback : (run: () => void) => setTimeout(run, 1500)
-  idle(() => {
+  requestIdle(() => {
     const next = idleQueue.shift()
     if (!next) {
       draining = false
@@ -56,6 +60,36 @@ function nextIdle(): void {
       throw error
     }
     void Promise.resolve(pending).then(nextIdle, nextIdle)
+  })
+}
+
+/** Resolves in the browser's next idle period. */
+export function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => requestIdle(() => resolve()))
+}
+
+/**
+ * Runs `steps` in order in the browser's idle time, as many in one idle period as fit in `sliceMs`
+ * (at least one), so that none of its tasks grows long; resolves once all have run, rejects with the
+ * first step that throws.
+ */
+export function inIdleSlices(steps: readonly (() => void)[], sliceMs = 12): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let next = 0
+    const slice = (deadline?: IdleDeadline) => {
+      const until = performance.now() + sliceMs
+      try {
+        do steps[next++]()
+        while (next < steps.length && performance.now() < until && (deadline?.timeRemaining() ?? 1) > 0)
+      } catch (error) {
+        reject(error)
+        return
+      }
+      if (next < steps.length) requestIdle(slice)
+      else resolve()
+    }
+    if (steps.length) requestIdle(slice)
+    else resolve()
   })
 }
 

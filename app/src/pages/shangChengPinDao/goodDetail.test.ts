@@ -363,6 +363,23 @@ describe('product detail opened from a card', () => {
   })
 
   it.each([
+    ['has loaded', 'load'],
+    ['failed', 'error'],
+  ])("keeps the card's cover as the first slide until the product's first picture %s", async (_, event) => {
+    serve()
+    openFromCard()
+    const page = await mountPage(PATH, { productId: '7', type: '0' })
+    const first = () => page.wrapper.findAll('.media__img')[0].attributes('src')
+    expect(page.wrapper.findAll('.media__slide')).toHaveLength(3)
+    expect(first()).toBe('https://img.test/cover.png')
+    const loading = page.wrapper.find('img[hidden]')
+    expect(loading.attributes('src')).toBe('https://img.test/a.png')
+    await loading.trigger(event)
+    expect(first()).toBe('https://img.test/a.png')
+    expect(page.wrapper.find('img[hidden]').exists()).toBe(false)
+  })
+
+  it.each([
     ['another product', { productId: '8' }, 2],
     ['a link, long after the tap', { productId: '7' }, 2],
   ])('opened as %s, the page shows no card and asks itself', async (name, query, reads) => {
