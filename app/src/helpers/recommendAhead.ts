@@ -35,7 +35,7 @@ export function recommendTabReads(now: () => number = Date.now): RecommendTabRea
     const { token } = useSession()
     // signed out, the tab asks itself when it is opened
     if (!token || kept || taken) return undefined
-    const entry = { token, at: now(), read: recommendList(1, RECOMMEND_TAB_PAGE_SIZE, ''), settled: false }
+    const entry = { token, at: now(), read: recommendList(1, RECOMMEND_TAB_PAGE_SIZE, '', true), settled: false }
     kept = entry
     entry.read.then(
       () => (entry.settled = true),
@@ -43,8 +43,8 @@ export function recommendTabReads(now: () => number = Date.now): RecommendTabRea
         if (kept === entry) kept = undefined
       },
     )
-    // a failure has been shown by the request layer, as for the tab's own call
-    detach(entry.read)
+    // a failure shows nothing: the tab, when opened, asks itself and shows its own failure
+    entry.read.catch(() => undefined)
     return entry.read
   }
 

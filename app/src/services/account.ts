@@ -53,8 +53,9 @@ export const Poster = () => get('/user/poster', textPayload)
 export const ListInvitationUser = (pageNum: number, pageSize: number) =>
   get(servicePath('/user/listInvitationUser', { pageNum, pageSize }), listPayload(d.invitedUser))
 
-export const recommendList = (pageNum: number, pageSize: number, productName: PathValue) =>
-  get(servicePath('/product/recommend/list', { pageNum, pageSize, productName }), recommendable)
+/** `quiet`: read ahead of the recommend tab, a failure shows nothing (the tab asks again). */
+export const recommendList = (pageNum: number, pageSize: number, productName: PathValue, quiet = false) =>
+  get(servicePath('/product/recommend/list', { pageNum, pageSize, productName }), recommendable, undefined, quiet)
 
 export const recommendListPushed = (pageNum: number, pageSize: number, productName: PathValue) =>
   get(servicePath('/product/recommend/listPushed', { pageNum, pageSize, productName }), recommendable)

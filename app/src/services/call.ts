@@ -5,8 +5,9 @@ import type { Envelope } from './types'
 // Shorthands the catalogue builds its operations from: one request each, default judging, and the
 // decoder of what the operation answers.
 
-export function get<T>(method: string, decode: Decoder<T>, query?: object): Promise<Envelope<T>> {
-  return request<T>({ requestType: 'GET', method, sendmsg: query, decode })
+/** `quiet`: a read fetched ahead, whose failure shows nothing (see `RequestOptions.quiet`). */
+export function get<T>(method: string, decode: Decoder<T>, query?: object, quiet = false): Promise<Envelope<T>> {
+  return request<T>({ requestType: 'GET', method, sendmsg: query, decode, ...(quiet ? { quiet } : {}) })
 }
 
 export function post<T>(method: string, decode: Decoder<T>, body?: object): Promise<Envelope<T>> {

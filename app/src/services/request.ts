@@ -20,6 +20,11 @@ export interface RequestOptions {
   /** Judge the envelope (success only for code 200); false: any HTTP 200 answer succeeds. */
   isResponseLj?: boolean
   isUpFile?: boolean
+  /**
+   * A read the user did not ask for (one fetched ahead): a failure shows nothing and leads to no
+   * sign-in. The screen that wanted it asks again, in the open, when it is opened.
+   */
+  quiet?: boolean
 }
 
 /** The options of one call, with the decoder of its `data` (absent: `data` is handed on as it came). */
@@ -170,12 +175,13 @@ function decoded<T>(body: Record<string, unknown>, decode: Decoder<T> | undefine
   return { code: num(body.code), msg: decodeText(body.msg), data, total: num(body.total) }
 }
 
-function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean, decode?: Decoder<T>): Envelope<T> {
+function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean, decode?: Decoder<T>, quiet = false): Envelope<T> {
+  const toast: typeof $showToast = (options) => (quiet ? undefined : $showToast(options))
   const status = parseInt(String(answer.statusCode), 10)
   if (status !== 200) {
     const completed = answer.errMsg === 'request:ok'
     const failureText = completed ? String(answer.statusCode) : text(answer.errMsg)
-    $showToast(completed ? '请求异常' : failureText)
+    toast(completed ? '请求异常' : failureText)
     throw new RequestFailure('status', failureText)
   }
   const body = asRecord(answer.data)
@@ -183,11 +189,11 @@ function judge<T>(answer: HttpAnswer, judgeEnvelope: boolean, decode?: Decoder<T
   const code = Number(body?.code)
   if (code === 200 && body) return decoded(body, decode, true)
   if (code === 401) {
-    platform.bus.emit('login')
+    if (!quiet) platform.bus.emit('login')
     throw new RequestFailure('login', body)
   }
   // msg is the toast's text only, whatever shape it came in (never toast options)
-  $showToast({ title: body?.msg })
+  toast({ title: body?.msg })
   throw new RequestFailure('refused', body ?? answer.data)
 }
 
@@ -206,10 +212,10 @@ async function sendJson<T>(options: DecodedRequestOptions<T>): Promise<Envelope<
     })
   } catch (error) {
     platform.feedback.hideLoading()
-    $showToast('请确认网络已连接')
+    if (!options.quiet) $showToast('请确认网络已连接')
     throw new RequestFailure('transport', error)
   }
-  return judge<T>(answer, options.isResponseLj !== false, options.decode)
+  return judge<T>(answer, options.isResponseLj !== false, options.decode, options.quiet)
 }
 
 async function sendUpload<T>(options: DecodedRequestOptions<T>): Promise<Envelope<T>> {

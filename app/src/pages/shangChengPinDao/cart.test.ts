@@ -256,6 +256,41 @@ it.each([
   expect(page.wrapper.find('.van-stepper__input').attributes('aria-valuemax')).toBe(max)
 })
 
+describe('the stepper', () => {
+  it.each([
+    ['"-" at 1', 1, '-', []],
+    ['"+" at the stock', 3, '+', []],
+    ['"+" under the stock', 2, '+', [3]],
+  ])('%s sends %j', async (_, count, button, sent) => {
+    serve([{ merName: 'A', cartItems: [{ ...item(1, '2.50', count), stock: 3 }] }])
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const minus = page.wrapper.find('.van-stepper__minus')
+    const plus = page.wrapper.find('.van-stepper__plus')
+    expect([minus.attributes('aria-disabled'), plus.attributes('aria-disabled')]).toEqual([
+      count === 1 ? 'true' : undefined,
+      count === 3 ? 'true' : undefined,
+    ])
+    await view(page).tap(button === '-' ? minus : plus)
+    expect(h.service.to('POST /cartItem/modify').map((r) => (r.body as { buyNum: number }).buyNum)).toEqual(sent)
+  })
+
+  it.each([
+    ['', '1', [1]],
+    ['0', '1', [1]],
+    ['-5', '5', [5]],
+    ['2.9', '2', []],
+  ])('typed %j is not sent as typed; leaving the field shows %s and sends %j', async (text, shown, sent) => {
+    serve([{ merName: 'A', cartItems: [item(1, '2.50', 2)] }])
+    const page = await mountPage('pages/shangChengPinDao/cart')
+    const input = page.wrapper.find('.van-stepper__input')
+    await input.setValue(text)
+    await input.trigger('blur')
+    await page.flush()
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+    expect(h.service.to('POST /cartItem/modify').map((r) => (r.body as { buyNum: number }).buyNum)).toEqual(sent)
+  })
+})
+
 describe('coming back into view', () => {
   it.each([
     ['a login', () => useSession().changeToken('t-new'), 2],

@@ -75,7 +75,9 @@ export function webHttp(): HttpClient {
             statusCode: early.status,
             data: parseBody(early.text) as T,
             errMsg: 'request:ok',
-            header: headerRecord(early.headers),
+            get header() {
+              return headerRecord(early.headers)
+            },
           }
         const answer = await fetch(url, {
           method,
@@ -88,7 +90,11 @@ export function webHttp(): HttpClient {
           statusCode: answer.status,
           data: parseBody(text) as T,
           errMsg: 'request:ok',
-          header: headerRecord(answer.headers),
+          // read only when asked for: nothing in the app does, and walking a fetched answer's headers
+          // took 2 to 10 ms of every answer at 4× CPU
+          get header() {
+            return headerRecord(answer.headers)
+          },
         }
       })
     },
@@ -104,7 +110,9 @@ export function webHttp(): HttpClient {
           statusCode: answer.status,
           data: await answer.text(),
           errMsg: 'uploadFile:ok',
-          header: headerRecord(answer.headers),
+          get header() {
+            return headerRecord(answer.headers)
+          },
         }
       })
     },
