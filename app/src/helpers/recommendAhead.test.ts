@@ -59,4 +59,22 @@ describe("the recommend tab's first page read ahead", () => {
     await idle()
     expect(h.service.to(LIST)).toHaveLength(0)
   })
+
+  it.each([
+    ['the connection fails', () => Promise.reject(new Error('offline'))],
+    ['the service refuses', () => ({ code: 500, msg: '服务繁忙', data: null })],
+    ['the sign-in has expired', () => ({ code: 401, msg: '', data: null })],
+  ])('shows nothing and opens no sign-in when %s; the tab asks itself', async (_, answer) => {
+    const login = vi.fn()
+    h.platform.facilities.bus.on('login', login)
+    h.service.on(LIST, answer)
+    const reads = recommendTabReads()
+    useSession().changeToken('t-1')
+    reads.readAhead()
+    await asked(1)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(h.platform.toasts).toEqual([])
+    expect(login).not.toHaveBeenCalled()
+    expect(reads.take()).toBeUndefined()
+  })
 })

@@ -3,7 +3,6 @@ import type { Envelope, RecommendableProduct } from '@/services/types'
 import { whenIdleAfterLoad } from '@/platform/viewport'
 import { useSession } from '@/store/session'
 import { fetchScreenWhenIdle } from './ahead'
-import { detach } from './detach'
 
 // The recommend tab's first page asked for ahead: once the app is idle after its first screen, the
 // tab's code and its page 1 (no search text) are fetched, so a first tap on the tab shows its rows
