@@ -25,6 +25,14 @@ export default defineConfig({
           include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'scripts',
+          root: './scripts',
+          environment: 'node',
+          include: ['**/*.test.ts'],
+        },
+      },
     ],
   },
 })
