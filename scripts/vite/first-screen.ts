@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { eachChunk } from './chunks.ts'
 
 export interface FirstScreenOptions {
   /** The entry page's screen file. */
@@ -53,23 +54,17 @@ export function firstScreen({ entry, early, earlyRead }: FirstScreenOptions): Pl
         if (screen) {
           // what the app's entry already brings in is preloaded by Vite
           const seen = new Set<string>()
-          const known = (fileName: string) => {
-            if (seen.has(fileName)) return
-            seen.add(fileName)
-            for (const dep of chunks.find((c) => c.fileName === fileName)?.imports ?? []) known(dep)
-          }
-          known(ctx.chunk.fileName)
-          const visit = (fileName: string) => {
-            if (seen.has(fileName)) return
-            seen.add(fileName)
-            const chunk = chunks.find((c) => c.fileName === fileName)
-            if (!chunk) return
-            for (const dep of chunk.imports) visit(dep)
-            links.push(`<link rel="modulepreload" crossorigin href="${base}${fileName}">`)
-            for (const css of chunk.viteMetadata?.importedCss ?? [])
-              sheets.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
-          }
-          visit(screen.fileName)
+          eachChunk(chunks, ctx.chunk.fileName, () => undefined, { seen })
+          eachChunk(
+            chunks,
+            screen.fileName,
+            (chunk) => {
+              links.push(`<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`)
+              for (const css of chunk.viteMetadata?.importedCss ?? [])
+                sheets.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`)
+            },
+            { seen },
+          )
         }
         // first of all: the read the early script takes over, and the early script itself, run as
         // soon as it has arrived

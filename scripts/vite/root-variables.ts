@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { eachChunk } from './chunks.ts'
 
 /**
  * The component library's stylesheets open with their variables on `:root`. A stylesheet arriving
@@ -30,7 +31,8 @@ export function takeRootRules(css: string): { rest: string; root: string[] } {
   return { rest: rest + css.slice(at), root }
 }
 
-function nextOutsideQuotes(css: string, from: number, wanted: string): number {
+/** The first index from `from` on, outside quoted strings, where `found` holds; -1 if none. */
+function scanOutsideQuotes(css: string, from: number, found: (c: string) => boolean): number {
   let quote = ''
   for (let i = from; i < css.length; i++) {
     const c = css[i]
@@ -38,24 +40,22 @@ function nextOutsideQuotes(css: string, from: number, wanted: string): number {
       if (c === '\\') i++
       else if (c === quote) quote = ''
     } else if (c === '"' || c === "'") quote = c
-    else if (c === wanted) return i
+    else if (found(c)) return i
   }
   return -1
 }
 
+function nextOutsideQuotes(css: string, from: number, wanted: string): number {
+  return scanOutsideQuotes(css, from, (c) => c === wanted)
+}
+
 function matchingBrace(css: string, open: number): number {
   let depth = 0
-  let quote = ''
-  for (let i = open; i < css.length; i++) {
-    const c = css[i]
-    if (quote) {
-      if (c === '\\') i++
-      else if (c === quote) quote = ''
-    } else if (c === '"' || c === "'") quote = c
-    else if (c === '{') depth++
-    else if (c === '}' && --depth === 0) return i
-  }
-  return -1
+  return scanOutsideQuotes(css, open, (c) => {
+    if (c === '{') depth++
+    else if (c === '}') depth--
+    return depth === 0
+  })
 }
 
 export function rootVariables(html: string): Plugin {
@@ -68,28 +68,17 @@ export function rootVariables(html: string): Plugin {
       if (!page) return
       // the stylesheets the page loads with the app: those of the page's chunk and what it imports
       const first: string[] = []
-      const seen = new Set<string>()
-      const visit = (fileName: string) => {
-        if (seen.has(fileName)) return
-        seen.add(fileName)
-        const chunk = chunks.find((c) => c.fileName === fileName)
-        if (!chunk) return
-        for (const dep of chunk.imports) visit(dep)
-        first.push(...(chunk.viteMetadata?.importedCss ?? []))
-      }
-      visit(page.fileName)
+      eachChunk(chunks, page.fileName, (chunk) => first.push(...(chunk.viteMetadata?.importedCss ?? [])))
       // the stylesheets of what the page loads later (another page's stay as they are)
       const later = new Set<string>()
-      const reached = new Set<string>()
-      const reach = (fileName: string) => {
-        if (reached.has(fileName)) return
-        reached.add(fileName)
-        const chunk = chunks.find((c) => c.fileName === fileName)
-        if (!chunk) return
-        for (const css of chunk.viteMetadata?.importedCss ?? []) if (!first.includes(css)) later.add(css)
-        for (const dep of [...chunk.imports, ...chunk.dynamicImports]) reach(dep)
-      }
-      reach(page.fileName)
+      eachChunk(
+        chunks,
+        page.fileName,
+        (chunk) => {
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!first.includes(css)) later.add(css)
+        },
+        { dynamic: true },
+      )
       const targetName = first.at(-1)
       const target = targetName === undefined ? undefined : bundle[targetName]
       if (target?.type !== 'asset' || typeof target.source !== 'string') return
