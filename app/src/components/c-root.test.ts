@@ -51,7 +51,35 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
+
+/** A resize observer the test feeds: `report` hands border-box heights by class name to the watchers. */
+function fakeResizeObserver() {
+  const watched = new Set<Element>()
+  let callback: ResizeObserverCallback = () => undefined
+  class FakeResizeObserver {
+    constructor(cb: ResizeObserverCallback) {
+      callback = cb
+    }
+    observe = (el: Element) => void watched.add(el)
+    unobserve = (el: Element) => void watched.delete(el)
+    disconnect = () => watched.clear()
+  }
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  return {
+    observed: () => [...watched],
+    report(heights: Record<string, number>) {
+      const entries = [...watched]
+        .filter((el) => el.className.split(' ')[0] in heights)
+        .map((target) => {
+          const blockSize = heights[target.className.split(' ')[0]]
+          return { target, borderBoxSize: [{ blockSize, inlineSize: 375 }], contentRect: { height: blockSize } }
+        })
+      callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver)
+    },
+  }
+}
 
 interface FrameOptions {
   props?: Record<string, unknown>
@@ -95,21 +123,20 @@ async function openFrame(options?: FrameOptions) {
 }
 
 describe('c-root frame', () => {
-  it('shows the content only after measuring, then tells the measured heights', async () => {
-    const seenAtMeasure: boolean[] = []
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      seenAtMeasure.push(document.querySelector('.screen-content') !== null)
-      const height = this.classList.contains('c-root__top') ? 64 : this.classList.contains('c-root__bottom') ? 50 : 0
-      return { height, width: 375, top: 0, left: 0, right: 375, bottom: height, x: 0, y: 0, toJSON: () => ({}) }
-    })
+  it('draws the content at once, measuring nothing, and tells the sizes of the first resize report once', async () => {
+    const reads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    const observer = fakeResizeObserver()
 
     const { wrapper, onMounted } = mountFrame({ slots: { bottom: () => h('div', 'bar') } })
     mounted.push(wrapper)
-    expect(wrapper.find('.screen-content').exists()).toBe(false)
-
-    await flushPromises()
-    expect(seenAtMeasure).toEqual([false, false])
     expect(wrapper.find('.screen-content').exists()).toBe(true)
+    await flushPromises()
+    expect(reads).not.toHaveBeenCalled()
+    expect(onMounted).not.toHaveBeenCalled()
+    expect(observer.observed().map((el) => el.classList[0])).toEqual(['c-root__top', 'c-root__bottom'])
+
+    observer.report({ 'c-root__top': 64, 'c-root__bottom': 50 })
+    await flushPromises()
     expect(onMounted).toHaveBeenCalledTimes(1)
     expect(onMounted.mock.calls[0][0]).toMatchObject({
       topHeight: '64px',
@@ -118,8 +145,24 @@ describe('c-root frame', () => {
       enableFixed: true,
       enableLoadingContent: true,
     })
-    expect(wrapper.find('.c-root__top-holder').attributes('style')).toContain('height: 64px')
-    expect(wrapper.find('.c-root__top').classes()).toContain('c-root__top--fixed')
+    expect(wrapper.find('.c-root__bottom-holder').attributes('style')).toContain('height: 50px')
+
+    // the holder follows the pinned area, so the content scrolls clear of it; the payload is told once
+    observer.report({ 'c-root__bottom': 96 })
+    await flushPromises()
+    expect(wrapper.find('.c-root__bottom-holder').attributes('style')).toContain('height: 96px')
+    expect(onMounted).toHaveBeenCalledTimes(1)
+
+    wrapper.unmount()
+    mounted.splice(mounted.indexOf(wrapper), 1)
+    expect(observer.observed()).toEqual([])
+  })
+
+  it('tells 0px heights at once where the browser has no resize observer', async () => {
+    vi.stubGlobal('ResizeObserver', undefined)
+    const { onMounted } = await openFrame()
+    expect(onMounted).toHaveBeenCalledTimes(1)
+    expect(onMounted.mock.calls[0][0]).toMatchObject({ topHeight: '0px', bottomHeight: '0px' })
   })
 
   it.each([
@@ -173,9 +216,8 @@ describe('c-root frame', () => {
   })
 
   it('gives an empty bottom region a placeholder of 0px', async () => {
-    const { wrapper, onMounted } = await openFrame()
+    const { wrapper } = await openFrame()
     expect(wrapper.find('.c-root__bottom-holder').attributes('style')).toContain('height: 0px')
-    expect(onMounted.mock.calls[0][0].bottomHeight).toBe('0px')
   })
 
   it.each([
