@@ -41,7 +41,7 @@ test('opens on the mall channel with the four tabs, and tab switches follow the 
   await expect(tabs).toHaveText(TABS.map(([text]) => text))
   await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
   await expect(shown(page, MALL)).toBeVisible()
-  expect(await hash(page)).toBe(`#/${MALL}`)
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
   await page.screenshot({ path: `${SHOTS}/platform-start.png` })
 
   let selected: (typeof TABS)[number] = TABS[1]
@@ -59,7 +59,7 @@ test('opens on the mall channel with the four tabs, and tab switches follow the 
     }
     await expect(page.locator('.tab-bar__item--selected')).toHaveText(selected[0])
     await expect(shown(page, selected[1])).toBeVisible()
-    expect(await hash(page)).toBe(`#/${selected[1]}`)
+    await expect.poll(() => hash(page)).toBe(`#/${selected[1]}`)
   }
   // back on the mall channel, created once and kept alive
   await tabs.filter({ hasText: '商城频道' }).click()
@@ -81,7 +81,7 @@ test("the browser's back button goes back through the stack; the covered page ke
   await mallScroller.evaluate((el) => el.scrollTo({ top: 300 }))
   await layer(page, MALL).locator('[data-test="search"]').click()
   await expect(shown(page, SEARCH)).toBeVisible()
-  expect(await hash(page)).toBe(`#/${SEARCH}`)
+  await expect.poll(() => hash(page)).toBe(`#/${SEARCH}`)
   await expect(page.locator('.tab-bar')).toHaveCount(0)
   await expect(layer(page, MALL)).toHaveClass(/page-layer--hidden/)
   await page.screenshot({ path: `${SHOTS}/platform-search.png` })
@@ -89,7 +89,7 @@ test("the browser's back button goes back through the stack; the covered page ke
   await page.goBack()
   await expect(shown(page, MALL)).toBeVisible()
   await expect(layer(page, SEARCH)).toHaveCount(0)
-  expect(await hash(page)).toBe(`#/${MALL}`)
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
   await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
   expect(await mallScroller.evaluate((el) => el.scrollTop)).toBe(300)
   expect(bannerLoads).toBe(1)
@@ -148,6 +148,27 @@ test('an address typed while the app runs opens on top; a back press the page sw
   expect(seen.consoleErrors).toEqual([])
 })
 
+test('a page opened is in the address once drawn: a reload opens it again, and back leads into the app', async ({ page }) => {
+  const seen = watch(page)
+  await page.goto('/h5/')
+  await expect(layer(page, MALL).locator('[data-test="hot-good"]').first()).toBeVisible()
+  const entries = () => page.evaluate(() => history.length)
+  const before = await entries()
+  await layer(page, MALL).locator('[data-test="search"]').click()
+  await expect(shown(page, SEARCH)).toBeVisible()
+  // the entry is written after the page's first frame, not in the tap: one entry, once
+  await expect.poll(() => hash(page)).toBe(`#/${SEARCH}`)
+  expect(await entries()).toBe(before + 1)
+  await page.reload()
+  await expect(shown(page, SEARCH)).toBeVisible()
+  await expect(page.locator('[data-route]')).toHaveCount(1)
+  await page.goBack()
+  await expect(shown(page, MALL)).toBeVisible()
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
+  expect(seen.pageErrors).toEqual([])
+  expect(seen.consoleErrors).toEqual([])
+})
+
 test('a web-edition link with a hash opens that page as the root', async ({ page }) => {
   const seen = watch(page)
   const RESULT = 'pages/shangChengPinDao/searchResult'
@@ -169,7 +190,7 @@ test('a web-edition link with a hash opens that page as the root', async ({ page
   await page.goto('/h5/#/pages/nowhere?x=1')
   await expect(shown(page, MALL)).toBeVisible()
   await expect(page.locator('.tab-bar__item--selected')).toHaveText('商城频道')
-  expect(await hash(page)).toBe(`#/${MALL}`)
+  await expect.poll(() => hash(page)).toBe(`#/${MALL}`)
   expect(seen.pageErrors).toEqual([])
   expect(seen.consoleErrors.filter((e) => !e.includes('not a registered page'))).toEqual([])
 })
