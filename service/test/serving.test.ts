@@ -64,18 +64,32 @@ describe('serving', () => {
     const pic = await svc.app.inject({ url: '/front/pic/p/1-2.svg' })
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
     expect(pic.body).toMatch(/^<svg/)
-    // product photos as bitmaps sized to their slots; pictures with text only as SVG
+    // product photos, banners, category icons and store marks as bitmaps sized to their slots on a
+    // 3x screen, in the SVG's proportions; a product's detail pictures (small text) only as SVG
     const { default: sharp } = await import('sharp')
-    for (const [url, width] of [
-      ['/front/pic/p/1.webp', 480],
-      ['/front/pic/p/1-2.webp', 750],
+    for (const [url, width, height] of [
+      ['/front/pic/p/1.webp', 480, 480],
+      ['/front/pic/p/1-2.webp', 750, 750],
+      ['/front/pic/b/1.webp', 1125, 510],
+      ['/front/pic/c/1.webp', 160, 160],
+      ['/front/pic/s/1.webp', 200, 200],
     ] as const) {
       const photo = await svc.app.inject({ url })
       expect(photo.headers['content-type']).toBe('image/webp')
-      expect((await sharp(photo.rawPayload).metadata()).width).toBe(width)
+      expect(await sharp(photo.rawPayload).metadata()).toMatchObject({ width, height })
     }
-    for (const url of ['/front/pic/p/1-11.webp', '/front/pic/b/1.webp'])
+    for (const url of ['/front/pic/p/1-11.webp', '/front/pic/b/1-2.webp', '/front/pic/a/1.webp', '/front/pic/poster/1.webp'])
       expect((await svc.app.inject({ url })).json()).toMatchObject({ code: 404 })
+    // the seeded first screen names the bitmaps
+    const banners = (await svc.app.inject({ url: '/front/banner/list' })).json<{ data: { bannerImg: string }[] }>()
+    const categories = (await svc.app.inject({ url: '/front/productCategory/list?categoryId=0&level=0' })).json<{
+      data: { icon: string }[]
+    }>()
+    const stores = (await svc.app.inject({ url: '/front/merchant/list?pageNum=1&pageSize=3' })).json<{
+      data: { merLogo: string }[]
+    }>()
+    for (const path of [banners.data[0].bannerImg, categories.data[0].icon, stores.data[0].merLogo])
+      expect(path).toMatch(/\.webp$/)
     const download = await svc.app.inject({ url: '/download' })
     expect(download.body).toContain('/h5/')
     const hint = await withoutBuild.app.inject({ url: '/h5/' })

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 
-// Product photos go out as WebP, drawn from the same artwork as the SVG pictures. A phone decodes a
-// bitmap away from the page's main thread, whereas every SVG picture is a document of its own that
-// the page parses, lays out and paints there: a long product list scrolled quickly stutters on them.
+// Product photos, banners, category icons and store marks go out as WebP, drawn from the same artwork
+// as the SVG pictures. A phone decodes a bitmap away from the page's main thread, whereas every SVG
+// picture is a document of its own that the page parses, lays out and paints there (15 to 55 ms each
+// at 4x CPU): a first screen of a dozen of them, or a long list scrolled quickly, stutters on them.
 // Drawing one takes tens of milliseconds, so drawn pictures are kept (the most recently used first).
 
 type Sharp = typeof import('sharp')
@@ -19,21 +20,23 @@ export function imageLibrary(): Promise<Sharp | undefined> {
 }
 
 export interface Rasterizer {
-  /** The SVG drawn as a `size` × `size` WebP (the SVG is square); undefined when it cannot be drawn. */
-  webp(svg: string, size: number): Promise<Buffer | undefined>
+  /** The SVG drawn `width` px wide as a WebP, its height in the SVG's proportions; undefined when it cannot be drawn. */
+  webp(svg: string, width: number): Promise<Buffer | undefined>
 }
 
 export function createRasterizer(options: { maxEntries?: number } = {}): Rasterizer {
   const maxEntries = options.maxEntries ?? 3000
   const kept = new Map<string, Promise<Buffer | undefined>>()
 
-  async function draw(svg: string, size: number): Promise<Buffer | undefined> {
+  async function draw(svg: string, width: number): Promise<Buffer | undefined> {
     const sharp = await imageLibrary()
     if (!sharp) return undefined
-    const width = Number(/<svg[^>]*\bwidth="(\d+)"/.exec(svg)?.[1]) || size
+    const own = Number(/<svg[^>]*\bwidth="(\d+)"/.exec(svg)?.[1]) || width
+    const ownHeight = Number(/<svg[^>]*\bheight="(\d+)"/.exec(svg)?.[1]) || own
     try {
-      return await sharp(Buffer.from(svg), { density: (72 * size) / width })
-        .resize(size, size)
+      // drawn at the density that gives the asked width, so text and edges are sharp, not scaled up
+      return await sharp(Buffer.from(svg), { density: (72 * width) / own })
+        .resize(width, Math.round((width * ownHeight) / own))
         .webp({ quality: 78, effort: 2 })
         .toBuffer()
     } catch {
@@ -42,13 +45,13 @@ export function createRasterizer(options: { maxEntries?: number } = {}): Rasteri
   }
 
   return {
-    webp(svg, size) {
-      const key = `${size}:${createHash('sha1').update(svg).digest('base64')}`
+    webp(svg, width) {
+      const key = `${width}:${createHash('sha1').update(svg).digest('base64')}`
       let picture = kept.get(key)
       if (picture) {
         kept.delete(key)
       } else {
-        picture = draw(svg, size)
+        picture = draw(svg, width)
         // a picture that could not be drawn is not kept: the next request tries again
         void picture.then((buffer) => {
           if (!buffer && kept.get(key) === picture) kept.delete(key)

@@ -215,6 +215,39 @@ describe('mall home tab', () => {
     expect(h.platform.previews[0].urls[0]).toMatch(/upload\/p201\.png$/)
   })
 
+  it('draws the hot stores off screen one to an idle period, the first screen first', async () => {
+    seedService()
+    const store = (id: number) => ({ id, name: `店${id}`, merLogo: '', collectNum: 1, products: products(id * 10, 3) })
+    h.service.on('GET /merchant/list', () => ok([store(1), store(2), store(3)], 3))
+    // the section stays off screen; each idle period is a timer, and the cards drawn are counted in it
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const drawnPerPeriod: number[] = []
+    let page: Awaited<ReturnType<typeof mountPage>> | undefined
+    vi.stubGlobal('requestIdleCallback', (run: () => void) =>
+      setTimeout(() => {
+        drawnPerPeriod.push(page?.wrapper.findAll('[data-test="store"]').length ?? 0)
+        run()
+      }, 0),
+    )
+    try {
+      page = await mountPage(PATH)
+      expect(page.wrapper.findAll('[data-test="hot-good"]')).toHaveLength(6)
+      await vi.waitFor(() => expect(page?.wrapper.findAll('[data-test="store"]')).toHaveLength(3), { timeout: 4000 })
+      // never two cards drawn in one idle period
+      const counts = [...new Set(drawnPerPeriod)].filter((n) => n > 0)
+      expect(counts).toEqual(counts.map((_, i) => i + 1))
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('shows the ticker three titles at a time', async () => {
     seedService()
     const page = await mountPage(PATH)

@@ -72,7 +72,7 @@ function seedRegions(db: Db): void {
 
 function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>): number[] {
   const store = db.prepare('INSERT INTO stores (id, name, logo, phone, intro, is_hot, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  STORES.forEach((s, i) => store.run(i + 1, s.name, `/pic/s/${i + 1}.svg`, s.phone, s.intro, i < 5 ? 1 : 0, now - 300 * DAY))
+  STORES.forEach((s, i) => store.run(i + 1, s.name, `/pic/s/${i + 1}.webp`, s.phone, s.intro, i < 5 ? 1 : 0, now - 300 * DAY))
   const followersBefore = [128600, 56300, 23850, 9860, 41200, 7630, 15300, 3280]
   const base = db.prepare('UPDATE stores SET base_followers = ? WHERE id = ?')
   followersBefore.forEach((n, i) => base.run(n, i + 1))
@@ -86,10 +86,10 @@ function seedCatalogue(db: Db, now: number, rnd: ReturnType<typeof seededRandom>
   const hasVideo = existsSync(VIDEO_FILE)
   CATEGORIES.forEach((top, ti) => {
     const topId = Number(category.run(0, top.name, '', ti).lastInsertRowid)
-    db.prepare('UPDATE categories SET icon = ? WHERE id = ?').run(`/pic/c/${topId}.svg`, topId)
+    db.prepare('UPDATE categories SET icon = ? WHERE id = ?').run(`/pic/c/${topId}.webp`, topId)
     top.children.forEach((child, ci) => {
       const childId = Number(category.run(topId, child.name, '', ci).lastInsertRowid)
-      db.prepare('UPDATE categories SET icon = ? WHERE id = ?').run(`/pic/c/${childId}.svg`, childId)
+      db.prepare('UPDATE categories SET icon = ? WHERE id = ?').run(`/pic/c/${childId}.webp`, childId)
       for (const p of child.products) {
         const n = ids.length
         const month = rnd.int(20, 3000)
@@ -210,10 +210,10 @@ function seedComments(db: Db, productIds: number[], shoppers: number[], now: num
     id: number
     name: string
   }
-  banner.run(1, '/pic/b/1.svg', 3, productIds[0], '爆款直降', 0)
-  banner.run(2, '/pic/b/2.svg', 1, firstCategory.id, firstCategory.name, 1)
-  banner.run(3, '/pic/b/3.svg', 2, 1, '品牌好店', 2)
-  banner.run(4, '/pic/b/4.svg', 0, 0, '新人专享好礼', 3)
+  banner.run(1, '/pic/b/1.webp', 3, productIds[0], '爆款直降', 0)
+  banner.run(2, '/pic/b/2.webp', 1, firstCategory.id, firstCategory.name, 1)
+  banner.run(3, '/pic/b/3.webp', 2, 1, '品牌好店', 2)
+  banner.run(4, '/pic/b/4.webp', 0, 0, '新人专享好礼', 3)
 }
 
 function seedRecommendations(db: Db, demo: number[], now: number, rnd: ReturnType<typeof seededRandom>): void {
