@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setupHarness, mountPage } from '@test/harness'
+import { setupHarness, mountPage, type MountedPage } from '@test/harness'
 import { useSession } from '@/store/session'
 
 const h = setupHarness()
@@ -44,6 +44,16 @@ function seedService(recommendTotal = 45) {
 
 const count = (route: string) => h.service.to(route).length
 
+// The tab draws its first screen's sections one to a task: a few tasks on, all are in.
+async function drawn(page: MountedPage) {
+  for (let task = 0; task < 6; task++) {
+    await new Promise((resolve) => setTimeout(resolve, 1))
+    await page.flush()
+  }
+  return page
+}
+const mountMall = async () => drawn(await mountPage(PATH))
+
 describe('mall home tab', () => {
   afterEach(() => {
     vi.useRealTimers()
@@ -53,7 +63,7 @@ describe('mall home tab', () => {
     seedService()
     const raised = vi.fn()
     h.platform.facilities.bus.on('updateCartBadge', raised)
-    const page = await mountPage(PATH)
+    const page = await mountMall()
 
     expect(h.service.to('GET /productCategory/list')[0].query).toEqual({ categoryId: '0', level: '0' })
     expect(h.service.to('GET /product/listHot')[0].query).toEqual({ pageNum: '1', pageSize: '6' })
@@ -81,7 +91,7 @@ describe('mall home tab', () => {
         ok([...junk, { id: 5, name: '店', merLogo: '', collectNum: 1, products: [null, ...products(9, 1)] }]),
       )
       .on('GET /message/listSys', () => ok([...junk, { id: 1, title: '通知' }]))
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     for (const [selector, n] of [
       ['banner', 1],
       ['category', 1],
@@ -98,7 +108,7 @@ describe('mall home tab', () => {
     seedService()
     const raised = vi.fn()
     h.platform.facilities.bus.on('updateCartBadge', raised)
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     await page.reachBottom()
     expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(40)
 
@@ -116,7 +126,7 @@ describe('mall home tab', () => {
 
   it('keeps what it shows when a later show fails', async () => {
     seedService()
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     h.service.on('GET /merchant/list', () => ({ code: 500, msg: '服务繁忙', data: null }))
     await page.show()
     expect(page.wrapper.findAll('[data-test="store"]')).toHaveLength(1)
@@ -128,13 +138,13 @@ describe('mall home tab', () => {
   it('offers "重新加载" when none of its first reads came, which asks for them all again', async () => {
     seedService()
     for (const route of FIRST_READS) h.service.on(route, () => Promise.reject(new Error('offline')))
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(true)
     expect(page.wrapper.find('[data-test="notice"]').isVisible()).toBe(false)
 
     seedService()
     await page.wrapper.find('[data-test="reload"]').trigger('click')
-    await page.flush()
+    await drawn(page)
     expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(false)
     expect(page.wrapper.findAll('[data-test="banner"]')).toHaveLength(5)
     expect(page.wrapper.findAll('[data-test="hot-good"]')).toHaveLength(6)
@@ -149,7 +159,7 @@ describe('mall home tab', () => {
     async (route, section) => {
       seedService()
       h.service.on(route, () => ({ code: 500, msg: '服务繁忙', data: null }))
-      const page = await mountPage(PATH)
+      const page = await mountMall()
       expect(page.wrapper.find('[data-test="reload"]').exists()).toBe(false)
       const shownCounts = Object.keys(SECTIONS).map((s) => page.wrapper.findAll(`[data-test="${s}"]`).length)
       expect(shownCounts).toEqual(Object.entries(SECTIONS).map(([s, n]) => (s === section ? 0 : n)))
@@ -164,7 +174,7 @@ describe('mall home tab', () => {
     [9, undefined],
   ])('a banner of link type %s opens %s', async (linkType, url) => {
     seedService()
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     const index = [0, 1, 2, 3, 9].indexOf(linkType)
     await page.wrapper.findAll('[data-test="banner"]')[index].trigger('click')
     expect(h.platform.navigations).toEqual(url ? [{ kind: 'navigateTo', url }] : [])
@@ -173,7 +183,7 @@ describe('mall home tab', () => {
   describe('reach bottom', () => {
     it('asks the next page while the list is shorter than total, then says there is no more', async () => {
       seedService(25)
-      const page = await mountPage(PATH)
+      const page = await mountMall()
       await page.reachBottom()
       expect(h.service.to('GET /product/listRecommend').map((r) => r.query.pageNum)).toEqual(['1', '2'])
       expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(25)
@@ -185,7 +195,7 @@ describe('mall home tab', () => {
     it('says there is no more before the first answer arrived and asks nothing', async () => {
       seedService()
       h.service.on('GET /product/listRecommend', () => new Promise(() => {}))
-      const page = await mountPage(PATH)
+      const page = await mountMall()
       await page.reachBottom()
       expect(count('GET /product/listRecommend')).toBe(1)
       expect(h.platform.toasts.map((t) => t.title)).toEqual(['暂无更多商品~'])
@@ -198,7 +208,7 @@ describe('mall home tab', () => {
     [120, '99+'],
   ])('a cart count of %s shows the badge "%s"', async (n, text) => {
     seedService()
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     useSession().changeBadgeCart(n)
     await page.flush()
     expect(page.wrapper.find('[data-test="cart"]').text()).toBe(text)
@@ -206,7 +216,7 @@ describe('mall home tab', () => {
 
   it('shows the first three covers of a store and previews the tapped one alone', async () => {
     seedService()
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     const covers = page.wrapper.findAll('[data-test="store-cover"]')
     expect(covers).toHaveLength(3)
     await covers[1].trigger('click')
@@ -229,7 +239,7 @@ describe('mall home tab', () => {
       },
     )
     const drawnPerPeriod: number[] = []
-    let page: Awaited<ReturnType<typeof mountPage>> | undefined
+    let page: MountedPage | undefined
     vi.stubGlobal('requestIdleCallback', (run: () => void) =>
       setTimeout(() => {
         drawnPerPeriod.push(page?.wrapper.findAll('[data-test="store"]').length ?? 0)
@@ -237,7 +247,7 @@ describe('mall home tab', () => {
       }, 0),
     )
     try {
-      page = await mountPage(PATH)
+      page = await mountMall()
       expect(page.wrapper.findAll('[data-test="hot-good"]')).toHaveLength(6)
       await vi.waitFor(() => expect(page?.wrapper.findAll('[data-test="store"]')).toHaveLength(3), { timeout: 4000 })
       // never two cards drawn in one idle period
@@ -250,7 +260,7 @@ describe('mall home tab', () => {
 
   it('shows the ticker three titles at a time', async () => {
     seedService()
-    const page = await mountPage(PATH)
+    const page = await mountMall()
     const slides = page.wrapper.findAll('.notice-swipe .c-carousel__slide')
     expect(slides.map((s) => s.findAll('[data-test="notice-title"]').map((t) => t.text()))).toEqual([
       ['一', '二', '三'],
