@@ -2,6 +2,7 @@ import { onBeforeUnmount, shallowRef, type Ref } from 'vue'
 import { orderCancel, orderConfirm, orderDelete, remindDelivery, WalletBalance } from '@/services'
 import type { Amount, OrderItemRecord, OrderRecord, PayType } from '@/services/types'
 import { platform } from '@/platform'
+import { idlePeriod } from '@/platform/viewport'
 import { usePage } from './page'
 import { pageUrl, storeUrl } from './url'
 import { detach } from './detach'
@@ -60,7 +61,7 @@ export function canEvaluate(order: OrderRecord, item: OrderItemRecord): boolean 
 //                     order list                         order detail
 //   cancelled         reload                             "操作成功", reload
 //   deleted           "操作成功", reload                 "操作成功", back one page 500 ms later
-//   "去支付"          reads the wallet, then the sheet    the sheet at once (wallet read at load)
+//   "去支付"          reads the wallet, then the sheet    the sheet once the wallet read at load is in
 //   paid              replaced by the result page        reloads, "orderRefresh", pushes the result page
 export type OrderScreen = 'list' | 'detail'
 
@@ -97,6 +98,8 @@ export interface UseOrderActionsReturn {
   sheet: PaySheetState
   /** Reads the wallet into the sheet; an empty wallet selects Alipay. Rejects when the call fails. */
   readBalance(): Promise<void>
+  /** The detail's read at load: in the browser's next idle period, after the order's first frame. */
+  readBalanceWhenIdle(): void
   /** The sheet's "确认支付" with the selected pay type. */
   pay(payType: PayType): void
   openDetail(order: OrderRecord): void
@@ -128,7 +131,11 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
     clearTimeout(later)
     later = setTimeout(() => detach(Promise.resolve(next())), AFTER_TOAST_MS)
   }
-  onBeforeUnmount(() => clearTimeout(later))
+  let gone = false
+  onBeforeUnmount(() => {
+    gone = true
+    clearTimeout(later)
+  })
 
   const ask = (content: string) => platform.feedback.confirm({ title: '提示', content })
 
@@ -138,10 +145,19 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
     )
   const openStore = (order: OrderRecord) => openUrl(storeUrl(order.merId))
 
-  async function readBalance(): Promise<void> {
-    const res = await WalletBalance()
-    balance.value = res.data
-    if (isZeroBalance(res.data)) payType.value = 1
+  // the last wallet read, which the detail's "去支付" waits for
+  let walletRead: Promise<void> | undefined
+  function readBalance(): Promise<void> {
+    walletRead = (async () => {
+      const res = await WalletBalance()
+      balance.value = res.data
+      if (isZeroBalance(res.data)) payType.value = 1
+    })()
+    return walletRead
+  }
+  function readBalanceWhenIdle(): void {
+    // a page left before then asks nothing
+    detach(idlePeriod().then(() => (gone ? undefined : (walletRead ?? readBalance()))))
   }
 
   const handlers: Record<OrderAction, (order: OrderRecord) => unknown> = {
@@ -171,8 +187,10 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
     async pay(order) {
       sheetOrder = order
       money.value = order.payAmount
-      // The list asks for the wallet on every opening and stays closed when that fails.
+      // The list asks for the wallet on every opening and stays closed when that fails; the detail
+      // opens once its read at load is in (asked now if its idle period has not come yet), either way.
       if (!detail) await readBalance()
+      else await Promise.allSettled([walletRead ?? readBalance()])
       show.value = true
     },
     refund: (order) => openAfterSale(order, 1),
@@ -225,6 +243,7 @@ export function useOrderActions(options: UseOrderActionsOptions): UseOrderAction
     runningOn: (order) => (running.value?.orderId === order.orderId ? running.value.action : undefined),
     sheet: { show, payType, money, balance },
     readBalance,
+    readBalanceWhenIdle,
     pay,
     openDetail: (order) =>
       page.throttle(() => {
