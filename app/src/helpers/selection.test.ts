@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick, reactive, shallowRef } from 'vue'
+import { nextTick, reactive, shallowRef, watchEffect } from 'vue'
 import { useSelection } from './selection'
 
 type Row = { id: number }
@@ -68,6 +68,21 @@ describe('useSelection', () => {
     expect([sel.allSelected.value, sel.isGroupSelected(empty)]).toEqual([true, false])
     sel.toggleGroup(first)
     expect([sel.selectedIds.value, sel.allSelected.value]).toEqual([[3], false])
+  })
+
+  it('a change reaches what shows the rows it changed, and what sums the marks once however many rows it changed', () => {
+    const { list, sel } = flat(1, 2, 3)
+    const [a, b] = list.value
+    const runs = { a: 0, b: 0, count: 0 }
+    watchEffect(() => void (sel.isSelected(a), runs.a++), { flush: 'sync' })
+    watchEffect(() => void (sel.isSelected(b), runs.b++), { flush: 'sync' })
+    watchEffect(() => void (sel.count.value, runs.count++), { flush: 'sync' })
+    sel.toggle(a)
+    expect(runs).toEqual({ a: 2, b: 1, count: 2 })
+    sel.toggleAll()
+    expect(runs).toEqual({ a: 2, b: 2, count: 3 })
+    sel.clear()
+    expect([runs, sel.isSelected(a)]).toEqual([{ a: 3, b: 3, count: 4 }, false])
   })
 
   it('edit mode starts off unless asked, and clear unmarks everything', () => {

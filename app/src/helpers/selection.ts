@@ -1,4 +1,15 @@
-import { computed, ref, shallowReactive, toRaw, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue'
+import {
+  computed,
+  ref,
+  shallowRef,
+  toRaw,
+  toValue,
+  watch,
+  type ComputedRef,
+  type MaybeRefOrGetter,
+  type Ref,
+  type ShallowRef,
+} from 'vue'
 import type { Id } from '@/services/types'
 
 // Marks belong to the row objects themselves (kept by identity, not by id): an appended page keeps
@@ -58,44 +69,82 @@ export function useSelection<T extends object, G>(
   const rows = computed<readonly T[]>(() =>
     'groups' in options ? toValue(options.groups).flatMap((group) => rowsOf(group)) : toValue(options.items),
   )
-  // Only the marks change reactively: each row's `has` is tracked on its own, so marking one row
-  // redraws what shows that row.
-  const marked = shallowReactive(new Set<T>())
+  // The marks are a plain set with two kinds of signal: one per row, for what shows that row's mark,
+  // and one for everything that sums the marks up (count, "all", a group's mark, the marked rows).
+  // Marking 200 rows is then a write per row whose mark is drawn and one write for the sums, not
+  // 200 rounds of updates through every sum.
+  const marked = new Set<T>()
+  const signals = new WeakMap<T, ShallowRef<boolean>>()
+  const changes = shallowRef(0)
   const editing = ref(options.editing ?? false)
 
-  const isSelected = (row: T) => marked.has(toRaw(row))
-  const mark = (row: T, on: boolean) => (on ? marked.add(toRaw(row)) : marked.delete(toRaw(row)))
-  const markAll = (list: readonly T[], on: boolean) => {
-    for (const row of list) mark(row, on)
+  const has = (row: T) => marked.has(toRaw(row))
+  function isSelected(row: T): boolean {
+    const raw = toRaw(row)
+    let signal = signals.get(raw)
+    if (!signal) signals.set(raw, (signal = shallowRef(marked.has(raw))))
+    return signal.value
   }
-  const allOf = (list: readonly T[]) => list.length > 0 && list.every(isSelected)
+  /** Marks or unmarks `row`; true when that changed it. The sums learn of it through `changed`. */
+  function mark(row: T, on: boolean): boolean {
+    const raw = toRaw(row)
+    if (marked.has(raw) === on) return false
+    if (on) marked.add(raw)
+    else marked.delete(raw)
+    const signal = signals.get(raw)
+    if (signal) signal.value = on
+    return true
+  }
+  const changed = () => void changes.value++
+  /** The sums read this first: they follow every change of the marks. */
+  const sums = () => void changes.value
+  const markAll = (list: readonly T[], on: boolean) => {
+    let any = false
+    for (const row of list) any = mark(row, on) || any
+    if (any) changed()
+  }
+  const allOf = (list: readonly T[]) => list.length > 0 && list.every(has)
 
   // Rows that left the list leave the marks too.
   watch(rows, (list) => {
     if (marked.size === 0) return
     const present = new Set(list.map((row) => toRaw(row)))
-    for (const row of [...marked]) if (!present.has(row)) marked.delete(row)
+    markAll(
+      [...marked].filter((row) => !present.has(row)),
+      false,
+    )
   })
 
-  const selected = computed(() => rows.value.filter(isSelected))
+  const selected = computed(() => {
+    sums()
+    return rows.value.filter(has)
+  })
 
   return {
     editing,
     rows,
     isSelected,
-    toggle: (row) => void mark(row, !isSelected(row)),
-    isGroupSelected: (group) => allOf(rowsOf(group)),
+    toggle(row) {
+      if (mark(row, !has(row))) changed()
+    },
+    isGroupSelected(group) {
+      sums()
+      return allOf(rowsOf(group))
+    },
     toggleGroup(group) {
       const list = rowsOf(group)
       markAll(list, !allOf(list))
     },
-    allSelected: computed(() => allOf(rows.value)),
+    allSelected: computed(() => {
+      sums()
+      return allOf(rows.value)
+    }),
     toggleAll() {
       markAll(rows.value, !allOf(rows.value))
     },
     count: computed(() => selected.value.length),
     selected,
     selectedIds: computed(() => selected.value.map((row) => options.id(row))),
-    clear: () => marked.clear(),
+    clear: () => markAll([...marked], false),
   }
 }

@@ -112,29 +112,32 @@ describe('a long cart', () => {
     watched.length = 0
   })
 
-  it('draws its first 8 lines at once and each other line once it nears the screen, with the marks and total of all', async () => {
+  it('draws its first 8 lines at once and the others a few at a time as their place nears the screen, with the marks and total of all', async () => {
     vi.stubGlobal('IntersectionObserver', ToldObserver)
-    const lines = (from: number) => Array.from({ length: 5 }, (_, n) => item(from + n, '1.00'))
+    const lines = (from: number, length: number) => Array.from({ length }, (_, n) => item(from + n, '1.00'))
     serve([
-      { merName: 'A', cartItems: lines(10) },
-      { merName: 'B', cartItems: lines(20) },
+      { merName: 'A', cartItems: lines(10, 5) },
+      { merName: 'B', cartItems: lines(20, 8) },
     ])
     const page = await mountPage('pages/shangChengPinDao/cart')
     const v = view(page)
-    expect(page.wrapper.findAll('[data-test="item"]')).toHaveLength(10)
+    const places = () => page.wrapper.findAll('[data-test="item"]')
+    expect(places()).toHaveLength(13)
     expect(v.items()).toHaveLength(8)
-    expect(watched).toHaveLength(2)
+    // B's lines 4 to 7 wait on the place of line 4, line 8 on its own
+    expect(watched).toEqual([places()[8].element, places()[12].element])
 
     await v.tap(v.all())
-    expect(v.state()).toEqual({ groups: [true, true], all: true, settle: '结算 (10)' })
-    expect(v.total()).toBe('¥10.00')
+    expect(v.state()).toEqual({ groups: [true, true], all: true, settle: '结算 (13)' })
+    expect(v.total()).toBe('¥13.00')
 
-    tell(watched[1])
+    tell(watched[0])
     await page.flush()
-    expect(v.items()).toHaveLength(9)
-    expect(page.wrapper.findAll('[data-test="item"]')[9].find('[data-test="item-check"]').exists()).toBe(true)
+    expect(v.items()).toHaveLength(12)
+    expect(places()[11].find('[data-test="item-check"]').exists()).toBe(true)
+    expect(places()[12].find('[data-test="item-check"]').exists()).toBe(false)
     expect(v.items().every(checked)).toBe(true)
-    expect(watched).toHaveLength(1)
+    expect(watched).toEqual([places()[12].element])
   })
 })
 
