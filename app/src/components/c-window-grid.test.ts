@@ -116,7 +116,9 @@ const height = (wrapper: Grid) => Number.parseFloat((wrapper.find('.c-window-gri
 const places = (wrapper: Grid) =>
   Object.fromEntries(
     wrapper.findAll('.c-window-grid__cell').map((c) => {
-      const [, col, y] = /translate\(calc\((\d+) \* .*\),\s*([\d.]+)px\)/.exec((c.element as HTMLElement).style.transform) ?? []
+      const style = (c.element as HTMLElement).style
+      const col = /^calc\((\d+) \*/.exec(style.left)?.[1] ?? '0'
+      const y = /translateY\(([\d.]+)px\)/.exec(style.transform)?.[1]
       return [Number(c.text()), [Number(col), Number(y)]]
     }),
   )
@@ -180,6 +182,60 @@ describe('c-window-grid', () => {
     await wrapper.setProps({ items: items(3) })
     expect(shown(wrapper)).toEqual([0, 1, 2])
     expect(height(wrapper)).toBe(2 * PITCH - GAP)
+    wrapper.unmount()
+  })
+
+  it('slides a row a frame while scrolled through, catching up on the next frame', async () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    const wrapper = await mountGrid(items(1000))
+    scrollTo(30_000)
+    await nextTick()
+    const before = shown(wrapper)
+    // two rows in one scroll event: one row's cells are redrawn now, the other's in the next frame
+    drawn = []
+    scrollTo(scrollY + 2 * PITCH)
+    await nextTick()
+    expect(shown(wrapper)).toEqual(before.map((id) => id + 2))
+    expect(drawn).toHaveLength(2)
+    frames.splice(0).forEach((f) => f(0))
+    await nextTick()
+    expect(shown(wrapper)).toEqual(before.map((id) => id + 4))
+    expect(drawn).toHaveLength(4)
+    wrapper.unmount()
+  })
+
+  it('rewrites drawn cells in place, only those of the row that comes in', async () => {
+    const made: HTMLElement[] = []
+    const writes: number[] = []
+    const drawer = () => {
+      const root = document.createElement('div')
+      root.className = 'cell'
+      made.push(root)
+      return {
+        root,
+        write(item: { id: number }) {
+          writes.push(item.id)
+          root.textContent = String(item.id)
+        },
+      }
+    }
+    const wrapper = mount(CWindowGrid<{ id: number }>, {
+      attachTo: document.body,
+      props: { items: items(1000), columns: 2, drawer },
+    })
+    await nextTick()
+    layout()
+    await nextTick()
+    expect(shown(wrapper)).toEqual(items(14).map((i) => i.id))
+    const cells = made.length
+    writes.length = 0
+    scrollTo(GRID_TOP + 400 + PITCH)
+    await nextTick()
+    expect(made).toHaveLength(cells)
+    expect(writes.sort((a, b) => a - b)).toEqual([14, 15])
+    expect(shown(wrapper)).toEqual(items(14, 2).map((i) => i.id))
+    expect(places(wrapper)[15]).toEqual([1, 7 * PITCH])
     wrapper.unmount()
   })
 

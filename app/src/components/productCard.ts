@@ -1,0 +1,118 @@
+import { imgUrl } from '@/helpers/format'
+import { staticAsset } from './asset'
+import type { CellDrawer } from './windowCells'
+import './productCard.css'
+
+// A product card's elements, made once and written in place: c-product-card fills its own element
+// with them, and windowed lists draw a card per cell and rewrite it as the cell shows another
+// product, with no component to update. The picture keeps its box (width × 1) before and after it
+// arrives, and shows once the new picture has loaded, never the previous one.
+
+export interface ProductCardFields {
+  image?: string | null
+  name?: string
+  price?: number | string
+  /** Without it the sales line is left out. */
+  monthSale?: number | string | null
+}
+
+export interface ProductCard {
+  root: HTMLElement
+  write(fields: ProductCardFields): void
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent?: Node): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag)
+  el.className = className
+  parent?.appendChild(el)
+  return el
+}
+
+/** Fills `root` with a card's elements; `write` puts a product's fields into them. */
+export function fillProductCard(root: HTMLElement): ProductCard {
+  root.classList.add('c-product-card')
+  const picture = element('div', 'c-product-card__cover', root)
+  const img = element('img', 'c-product-card__img')
+  img.loading = 'lazy'
+  img.decoding = 'async'
+  const body = element('div', 'c-product-card__body', root)
+  const name = document.createTextNode('')
+  element('div', 'c-product-card__name product-name', body).appendChild(name)
+  const foot = element('div', 'c-product-card__foot', body)
+  const priceBox = element('span', 'c-product-card__price', foot)
+  element('span', 'c-product-card__sign', priceBox).textContent = '¥'
+  const price = document.createTextNode('')
+  priceBox.appendChild(price)
+  const sales = element('span', 'c-product-card__sales')
+  const icon = element('img', 'c-product-card__sales-icon', sales)
+  icon.src = staticAsset('/static/image/sales.png')
+  icon.alt = ''
+  const salesText = document.createTextNode('')
+  sales.appendChild(salesText)
+
+  let address = ''
+  const shown = () => img.getAttribute('src') === address
+  img.addEventListener('load', () => {
+    if (shown()) img.classList.add('c-product-card__img--loaded')
+  })
+  // a picture that fails leaves the empty box
+  img.addEventListener('error', () => {
+    if (shown()) img.remove()
+  })
+
+  return {
+    root,
+    write(fields) {
+      const next = fields.image ? staticAsset(imgUrl(fields.image)) : ''
+      if (next !== address) {
+        address = next
+        img.classList.remove('c-product-card__img--loaded')
+        if (next) {
+          img.src = next
+          if (!img.parentNode) picture.appendChild(img)
+        } else {
+          img.removeAttribute('src')
+          img.remove()
+        }
+      }
+      const text = fields.name ?? ''
+      if (img.alt !== text) img.alt = text
+      if (name.data !== text) name.data = text
+      const amount = String(fields.price ?? '')
+      if (price.data !== amount) price.data = amount
+      const monthSale = fields.monthSale
+      if (monthSale === undefined || monthSale === null) {
+        sales.remove()
+      } else {
+        const line = `月销${monthSale}+`
+        if (salesText.data !== line) salesText.data = line
+        if (!sales.parentNode) foot.appendChild(sales)
+      }
+    },
+  }
+}
+
+/** Product cards drawn into a windowed list's cells (`drawer` of c-window-grid); a tap gives the card's item. */
+export function productCells<T>(options: {
+  fields(item: T): ProductCardFields
+  tap(item: T): void
+  /** Set on every card's element. */
+  attrs?: Readonly<Record<string, string>>
+}): CellDrawer<T> {
+  return () => {
+    const root = document.createElement('div')
+    for (const [name, value] of Object.entries(options.attrs ?? {})) root.setAttribute(name, value)
+    const card = fillProductCard(root)
+    let current: { item: T } | undefined
+    root.addEventListener('click', () => {
+      if (current) options.tap(current.item)
+    })
+    return {
+      root,
+      write(item) {
+        current = { item }
+        card.write(options.fields(item))
+      },
+    }
+  }
+}
