@@ -18,8 +18,8 @@ export function fakeResizeObserver() {
     report(heights: Record<string, number>) {
       const due = new Map<ResizeObserverCallback, ResizeObserverEntry[]>()
       for (const [target, callback] of watchers) {
+        if (!(target.classList[0] in heights)) continue
         const blockSize = heights[target.classList[0]]
-        if (blockSize === undefined) continue
         const entry = { target, borderBoxSize: [{ blockSize, inlineSize: 375 }], contentRect: { height: blockSize } }
         due.set(callback, [...(due.get(callback) ?? []), entry as unknown as ResizeObserverEntry])
       }
