@@ -5,6 +5,7 @@ import { installPlatform, type EventHandler } from '@/platform'
 import { PageContext, providePageContext } from '@/platform/lifecycle'
 import { backToOverlay } from '@/platform/pagestack/back'
 import CRoot from './c-root.vue'
+import { fakeResizeObserver } from '@test/resize'
 import { backgroundStyle, type FrameHandle, type FrameState } from './frame'
 
 // A bus that keeps its handlers visible, so a test can tell what is still subscribed.
@@ -53,33 +54,6 @@ afterEach(() => {
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
 })
-
-/** A resize observer the test feeds: `report` hands border-box heights by class name to the watchers. */
-function fakeResizeObserver() {
-  const watched = new Set<Element>()
-  let callback: ResizeObserverCallback = () => undefined
-  class FakeResizeObserver {
-    constructor(cb: ResizeObserverCallback) {
-      callback = cb
-    }
-    observe = (el: Element) => void watched.add(el)
-    unobserve = (el: Element) => void watched.delete(el)
-    disconnect = () => watched.clear()
-  }
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
-  return {
-    observed: () => [...watched],
-    report(heights: Record<string, number>) {
-      const entries = [...watched]
-        .filter((el) => el.className.split(' ')[0] in heights)
-        .map((target) => {
-          const blockSize = heights[target.className.split(' ')[0]]
-          return { target, borderBoxSize: [{ blockSize, inlineSize: 375 }], contentRect: { height: blockSize } }
-        })
-      callback(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver)
-    },
-  }
-}
 
 interface FrameOptions {
   props?: Record<string, unknown>
