@@ -78,6 +78,13 @@ describe('serving', () => {
       expect(photo.headers['content-type']).toBe('image/webp')
       expect(await sharp(photo.rawPayload).metadata()).toMatchObject({ width, height })
     }
+    // the same picture as the SVG of that name: a banner keeps its colours
+    const stats = async (url: string) => {
+      const body = (await svc.app.inject({ url })).rawPayload
+      return (await sharp(body).resize(50, 20).stats()).channels.map((c) => Math.round(c.mean))
+    }
+    const [fromSvg, fromWebp] = [await stats('/front/pic/b/1.svg'), await stats('/front/pic/b/1.webp')]
+    fromWebp.forEach((mean, i) => expect(Math.abs(mean - fromSvg[i])).toBeLessThan(8))
     for (const url of ['/front/pic/p/1-11.webp', '/front/pic/b/1-2.webp', '/front/pic/a/1.webp', '/front/pic/poster/1.webp'])
       expect((await svc.app.inject({ url })).json()).toMatchObject({ code: 404 })
     // the seeded first screen names the bitmaps

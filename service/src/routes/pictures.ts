@@ -32,7 +32,8 @@ export const pictureRoutes: RouteFamily = {
         if (!m || (webp && (!width || Number(m[2]?.slice(1) ?? 0) > 10))) return reply.callNotFound()
         const row = catalogue.pictureSubject(req.params.kind, Number(m[1]))
         const subject = row ?? { name: req.params.kind === 'poster' ? '邀请好友 一起赚' : 'Lumeno' }
-        const svg = pictureSvg(req.params.kind, req.params.name, subject)
+        // a WebP is the same picture as the SVG of that name (its colours follow the name)
+        const svg = pictureSvg(req.params.kind, `${m[1]}${m[2] ?? ''}.svg`, subject)
         reply.header('cache-control', 'public, max-age=86400')
         if (webp && width) {
           const picture = await rasterizer.webp(svg, width)
