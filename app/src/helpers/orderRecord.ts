@@ -51,7 +51,9 @@ export function useOrderRecord(orderId: () => Id): UseOrderRecordReturn {
     return first.track(
       async () => {
         const res = await (tap?.read ?? orderDetail(orderId()))
-        info.value = res.data
+        // an answer that repeats the card the page opened with (one decoder reads both) is kept
+        // out: it would redraw the whole order, unchanged, right after its first frame
+        if (!tap || info.value !== tap.record || JSON.stringify(res.data) !== JSON.stringify(tap.record)) info.value = res.data
         return true
       },
       { shown: !!tap },

@@ -308,6 +308,19 @@ describe('paying', () => {
     expect(h.service.to('GET /user/getWalletBalance')).toHaveLength(1)
   })
 
+  it.each([
+    ['read once the browser is idle after the first frame', false, 1],
+    ['never read for a page left before then', true, 0],
+  ])('the wallet is %s', async (_, leave, reads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    serve({ orderStatus: 0, payType: -1 })
+    const page = await open()
+    expect(h.service.to('GET /user/getWalletBalance')).toHaveLength(0)
+    if (leave) await page.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h.service.to('GET /user/getWalletBalance')).toHaveLength(reads)
+  })
+
   it('a failed payment shows "支付失败" and keeps the sheet open; back closes it first', async () => {
     serve({ orderStatus: 0, payType: -1 }, 0)
     h.service.on('POST /order/pay', () => ({ code: 200, msg: '', data: 'alipay-info' }))
