@@ -40,6 +40,7 @@ const sentPaths = () => h.service.requests.map((r) => `${r.method} ${r.path}`)
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('product detail', () => {
@@ -377,6 +378,45 @@ describe('product detail opened from a card', () => {
     await loading.trigger(event)
     expect(first()).toBe('https://img.test/a.png')
     expect(page.wrapper.find('img[hidden]').exists()).toBe(false)
+  })
+
+  it("draws the card's picture, price and name first, and the rest once that is drawn: the ticker, made after the page was shown, runs", async () => {
+    // the page's observer tells when its first frame is drawn; here the test tells it
+    const watched: (() => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly callback: IntersectionObserverCallback) {}
+        observe(target: Element) {
+          watched.push(() =>
+            this.callback(
+              [{ target, isIntersecting: true } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+          )
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    const drawn = () => watched.splice(0).forEach((tell) => tell())
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    serve({ orderMsgList: [{ userName: 'a', diffTime: 1 }] })
+    openFromCard()
+    const page = await mountPage(PATH, { productId: '7', type: '0' })
+    const first = page.wrapper.find('[data-bench="product-picture"]')
+    expect(first.attributes('src')).toBe('https://img.test/cover.png')
+    expect(['.c-carousel', '.ticker', '.store', '.bar'].filter((part) => page.wrapper.find(part).exists())).toEqual([])
+    await first.trigger('click')
+    expect(h.platform.previews.map((p) => p.current)).toEqual([0])
+
+    drawn()
+    await page.flush()
+    expect(['.c-carousel', '.ticker', '.store', '.bar'].filter((part) => page.wrapper.find(part).exists())).toHaveLength(4)
+    expect(page.wrapper.findAll('.media__slide')).toHaveLength(3)
+    vi.advanceTimersByTime(1000)
+    await page.flush()
+    expect(page.wrapper.findAll('.ticker__line').map((l) => l.text())).toEqual(['a,1分钟前下单了该商品'])
   })
 
   it.each([
