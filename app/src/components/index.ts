@@ -1,6 +1,5 @@
 import type { App } from 'vue'
 import CRoot from './c-root.vue'
-import CProductCard from './c-product-card.vue'
 import CProductRow from './c-product-row.vue'
 import CEmpty from './c-empty.vue'
 import CPrice from './c-price.vue'
@@ -12,7 +11,6 @@ export type { FrameBackground, FrameHandle, FrameState, ModalData, ModalOptions 
 
 const shared = {
   'c-root': CRoot,
-  'c-product-card': CProductCard,
   'c-product-row': CProductRow,
   'c-empty': CEmpty,
   'c-price': CPrice,
@@ -29,7 +27,6 @@ export function installComponents(app: App): void {
 declare module 'vue' {
   interface GlobalComponents {
     'c-root': typeof CRoot
-    'c-product-card': typeof CProductCard
     'c-product-row': typeof CProductRow
     'c-empty': typeof CEmpty
     'c-price': typeof CPrice

@@ -12,7 +12,7 @@ const product = (id: number, monthSale: number | null = 5) => ({
 function card() {
   const root = document.createElement('div')
   const drawn = fillProductCard(root)
-  const img = () => root.querySelector<HTMLImageElement>('.c-product-card__img')
+  const img = () => root.querySelector<HTMLImageElement>('.c-drawn-picture__img')
   return { root, drawn, img }
 }
 
@@ -37,9 +37,9 @@ describe('product card written in place', () => {
     drawn.write({ image: 'https://x.test/a.png', name: 'a' })
     const picture = img()!
     picture.dispatchEvent(new Event('load'))
-    expect(picture.classList).toContain('c-product-card__img--loaded')
+    expect(picture.classList).toContain('c-drawn-picture__img--loaded')
     drawn.write({ image: 'https://x.test/b.png', name: 'b' })
-    expect(picture.classList).not.toContain('c-product-card__img--loaded')
+    expect(picture.classList).not.toContain('c-drawn-picture__img--loaded')
     // a failed picture leaves the box; the next product's picture comes back in
     picture.dispatchEvent(new Event('error'))
     expect(img()).toBeNull()

@@ -1,12 +1,11 @@
-import { imgUrl } from '@/helpers/format'
 import { staticAsset } from './asset'
+import { fillPicture } from './drawnPicture'
 import type { CellDrawer } from './windowCells'
 import './productCard.css'
 
 // A product card's elements, made once and written in place: c-product-card fills its own element
 // with them, and windowed lists draw a card per cell and rewrite it as the cell shows another
-// product, with no component to update. The picture keeps its box (width × 1) before and after it
-// arrives, and shows once the new picture has loaded, never the previous one.
+// product, with no component to update.
 
 export interface ProductCardFields {
   image?: string | null
@@ -31,10 +30,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 /** Fills `root` with a card's elements; `write` puts a product's fields into them. */
 export function fillProductCard(root: HTMLElement): ProductCard {
   root.classList.add('c-product-card')
-  const picture = element('div', 'c-product-card__cover', root)
-  const img = element('img', 'c-product-card__img')
-  img.loading = 'lazy'
-  img.decoding = 'async'
+  const picture = fillPicture(element('div', 'c-product-card__cover', root))
   const body = element('div', 'c-product-card__body', root)
   const name = document.createTextNode('')
   element('div', 'c-product-card__name product-name', body).appendChild(name)
@@ -50,33 +46,11 @@ export function fillProductCard(root: HTMLElement): ProductCard {
   const salesText = document.createTextNode('')
   sales.appendChild(salesText)
 
-  let address = ''
-  const shown = () => img.getAttribute('src') === address
-  img.addEventListener('load', () => {
-    if (shown()) img.classList.add('c-product-card__img--loaded')
-  })
-  // a picture that fails leaves the empty box
-  img.addEventListener('error', () => {
-    if (shown()) img.remove()
-  })
-
   return {
     root,
     write(fields) {
-      const next = fields.image ? staticAsset(imgUrl(fields.image)) : ''
-      if (next !== address) {
-        address = next
-        img.classList.remove('c-product-card__img--loaded')
-        if (next) {
-          img.src = next
-          if (!img.parentNode) picture.appendChild(img)
-        } else {
-          img.removeAttribute('src')
-          img.remove()
-        }
-      }
       const text = fields.name ?? ''
-      if (img.alt !== text) img.alt = text
+      picture.write(fields.image, text)
       if (name.data !== text) name.data = text
       const amount = String(fields.price ?? '')
       if (price.data !== amount) price.data = amount

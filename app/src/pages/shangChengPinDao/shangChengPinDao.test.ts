@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage, type MountedPage } from '@test/harness'
 import { useSession } from '@/store/session'
+// the recommended list's code, which the tab fetches as the list nears, already in hand
+import '@/components/c-window-grid.vue'
+import '@/components/productCard'
 
 const h = setupHarness()
 const PATH = 'pages/shangChengPinDao/shangChengPinDao'
