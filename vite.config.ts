@@ -12,7 +12,6 @@ import { earlyReachable, entryGraph, entryReachable } from './scripts/vite/entry
 import { iconFontFile } from './scripts/vite/icon-font-file.ts'
 import { rootVariables } from './scripts/vite/root-variables.ts'
 import { fetchAhead } from './scripts/vite/fetch-ahead.ts'
-import { eagerCompile } from './scripts/vite/eager-compile.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -35,8 +34,6 @@ export default defineConfig({
     iconFontFile(),
     rootVariables(appPage),
     fetchAhead(),
-    // the product detail opens from a tap on any product card
-    eagerCompile([`${appSrc}/pages/shangChengPinDao/goodDetail.vue`]),
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
