@@ -115,7 +115,8 @@ describe('page registry', () => {
     const again = screenLoader('/pages/login')!()
     expect(again).toBe(first)
     expect((await again).default).toBeTruthy()
-  })
+    // the first import compiles the screen and all it imports: seconds on a busy machine
+  }, 30_000)
 })
 
 describe('tab bar', () => {
