@@ -5,6 +5,11 @@ export function viewportHeight(): number {
   return window.innerHeight
 }
 
+/** The window's width, read without laying the page out. */
+export function viewportWidth(): number {
+  return window.innerWidth
+}
+
 /** Runs `handler` on every resize of the window; gives the release. */
 export function onViewportResize(handler: () => void): () => void {
   window.addEventListener('resize', handler)

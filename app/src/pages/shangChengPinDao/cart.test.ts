@@ -112,9 +112,16 @@ describe('a long cart', () => {
     watched.length = 0
   })
 
-  it('draws its first 8 lines at once and the others a few at a time as their place nears the screen, with the marks and total of all', async () => {
+  // The window the cart opens in: the lines drawn at once are those it can show.
+  function windowOf(width: number, height: number) {
+    vi.stubGlobal('innerWidth', width)
+    vi.stubGlobal('innerHeight', height)
+  }
+  const lines = (from: number, length: number) => Array.from({ length }, (_, n) => item(from + n, '1.00'))
+
+  it('draws the lines the window shows at once and the others a few at a time as their place nears the screen, with the marks and total of all', async () => {
     vi.stubGlobal('IntersectionObserver', ToldObserver)
-    const lines = (from: number, length: number) => Array.from({ length }, (_, n) => item(from + n, '1.00'))
+    windowOf(375, 812)
     serve([
       { merName: 'A', cartItems: lines(10, 5) },
       { merName: 'B', cartItems: lines(20, 8) },
@@ -123,9 +130,9 @@ describe('a long cart', () => {
     const v = view(page)
     const places = () => page.wrapper.findAll('[data-test="item"]')
     expect(places()).toHaveLength(13)
-    expect(v.items()).toHaveLength(8)
-    // B's lines 4 to 7 wait on the place of line 4, line 8 on its own
-    expect(watched).toEqual([places()[8].element, places()[12].element])
+    expect(v.items()).toHaveLength(7)
+    // B's lines 2 to 5 wait on the place of line 2, lines 6 and 7 on that of line 6
+    expect(watched).toEqual([places()[7].element, places()[11].element])
 
     await v.tap(v.all())
     expect(v.state()).toEqual({ groups: [true, true], all: true, settle: '结算 (13)' })
@@ -133,11 +140,26 @@ describe('a long cart', () => {
 
     tell(watched[0])
     await page.flush()
-    expect(v.items()).toHaveLength(12)
-    expect(places()[11].find('[data-test="item-check"]').exists()).toBe(true)
-    expect(places()[12].find('[data-test="item-check"]').exists()).toBe(false)
+    expect(v.items()).toHaveLength(11)
+    expect(places()[10].find('[data-test="item-check"]').exists()).toBe(true)
+    expect(places()[11].find('[data-test="item-check"]').exists()).toBe(false)
     expect(v.items().every(checked)).toBe(true)
-    expect(watched).toEqual([places()[12].element])
+    expect(watched).toEqual([places()[11].element])
+  })
+
+  it.each([
+    // the column is 750rpx wide, at most 480px; the frame's bar, the top padding and the first head
+    // (196rpx) stand above the first line, and a line is 220rpx high
+    [412, 823, 6],
+    [375, 812, 7],
+    [320, 568, 6],
+    [1024, 768, 5],
+  ])('in a window of %i × %i, draws %i lines at once', async (width, height, drawn) => {
+    vi.stubGlobal('IntersectionObserver', ToldObserver)
+    windowOf(width, height)
+    serve([{ merName: 'A', cartItems: lines(10, 20) }])
+    const v = view(await mountPage('pages/shangChengPinDao/cart'))
+    expect(v.items()).toHaveLength(drawn)
   })
 })
 
