@@ -134,3 +134,40 @@ test('a long press in the previewer saves the picture as a download', async ({ p
   await download
   await expect(page.getByText('保存成功')).toBeVisible()
 })
+
+test('a closed sheet stays laid out but out of reach: no key, tap or reader finds it, before and after it was open', async ({
+  page,
+}) => {
+  await page.goto(`/h5/#/${DETAIL}?productId=1&type=0`)
+  const detail = shown(page, DETAIL)
+  await expect(detail.locator('[data-bar="buy"]')).toBeVisible()
+  const sheet = page.locator('.c-sku-sheet')
+  const confirm = page.getByRole('button', { name: '确定' })
+  /** The sheet's box and whether Tab, from the page's start, ever lands inside it. */
+  const closedState = async () => {
+    await page.locator('body').focus()
+    let reached = false
+    for (let i = 0; i < 25 && !reached; i++) {
+      await page.keyboard.press('Tab')
+      reached = await sheet.evaluate((el) => el.contains(document.activeElement))
+    }
+    const height = await sheet.evaluate((el) => el.getBoundingClientRect().height)
+    return { height: height > 100, reached }
+  }
+  // drawn once the page is idle
+  await expect(sheet).toHaveCount(1)
+  for (const moment of ['before', 'after']) {
+    await expect(sheet, moment).toBeHidden()
+    await expect(confirm, moment).toHaveCount(0)
+    expect(await closedState(), moment).toEqual({ height: true, reached: false })
+    await detail.locator('[data-row="sku"]').click()
+    await expect(confirm).toBeVisible()
+    // it slides in to the bottom edge
+    await expect.poll(() => sheet.evaluate((el) => Math.round(innerHeight - el.getBoundingClientRect().bottom))).toBe(0)
+    await page.locator('.c-sku-sheet .c-sheet__close').click()
+  }
+  await expect(sheet).toBeHidden()
+  // a tap where the closed sheet lies reaches the page beneath it
+  await detail.locator('[data-bar="buy"]').click()
+  await expect(confirm).toBeVisible()
+})
