@@ -12,6 +12,7 @@ import { earlyReachable, entryGraph, entryReachable } from './scripts/vite/entry
 import { iconFontFile } from './scripts/vite/icon-font-file.ts'
 import { rootVariables } from './scripts/vite/root-variables.ts'
 import { fetchAhead } from './scripts/vite/fetch-ahead.ts'
+import { eagerCompile } from './scripts/vite/eager-compile.ts'
 
 const servicePort = process.env.PORT ?? '8080'
 
@@ -34,6 +35,9 @@ export default defineConfig({
     iconFontFile(),
     rootVariables(appPage),
     fetchAhead(),
+    // the app's own code runs at start: compiled as it streams in, off the main thread, rather than
+    // function by function as the start first calls each
+    eagerCompile([appEntry]),
     AutoImport({ resolvers: [VantResolver()], dts: 'src/auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],

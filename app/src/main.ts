@@ -14,6 +14,7 @@ import { startMallReads } from '@/helpers/startReads'
 import { opensOnMallTab } from '@/helpers/mallStart'
 import { fetchScreenWhenIdle } from '@/helpers/ahead'
 import { recommendTab } from '@/helpers/recommendAhead'
+import { nextTask } from '@/helpers/turns'
 
 preloadEntry()
 
@@ -41,9 +42,11 @@ function prefetchLikelyNext(): void {
   recommendTab.readAhead()
 }
 
+// The entry page is made in a task of its own after the app's shell: together with the code's first
+// run they made one long task, the main thread held until the first screen.
 detach(
-  pageStack
-    .start()
+  nextTask()
+    .then(() => pageStack.start())
     .finally(() => document.getElementById('splash')?.remove())
     .then(prefetchLikelyNext),
 )
