@@ -14,6 +14,15 @@ let realRect: typeof HTMLElement.prototype.getBoundingClientRect
 let realStyle: typeof window.getComputedStyle
 
 type Observed = { callback: ResizeObserverCallback; targets: Set<Element> }
+let frames: (FrameRequestCallback | undefined)[] = []
+
+/** The next frame: the animation callbacks asked for before it, then the updates they made. */
+async function frame(): Promise<void> {
+  const due = frames
+  frames = []
+  due.forEach((f) => f?.(0))
+  await nextTick()
+}
 let observers: Observed[] = []
 
 class FakeResizeObserver {
@@ -59,7 +68,10 @@ const rect = (top: number) =>
 beforeEach(() => {
   scrollY = 0
   observers = []
+  frames = []
   vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+  vi.stubGlobal('cancelAnimationFrame', (id: number) => (frames[id - 1] = undefined))
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 })
   Object.defineProperty(window, 'scrollY', { configurable: true, get: () => scrollY })
   realRect = HTMLElement.prototype.getBoundingClientRect
@@ -136,7 +148,7 @@ describe('c-window-grid', () => {
 
     // a jump far down shows the rows on screen at once
     scrollTo(30_000)
-    await nextTick()
+    await frame()
     const first = Math.floor((scrollY - GRID_TOP - 400) / PITCH)
     expect(shown(wrapper)).toEqual(items(14, first * 2).map((i) => i.id))
     expect(places(wrapper)[first * 2 + 1]).toEqual([1, first * PITCH])
@@ -147,14 +159,14 @@ describe('c-window-grid', () => {
   it('moves the cells of the row that leaves to the row that comes in, and redraws nothing else', async () => {
     const wrapper = await mountGrid(items(1000))
     scrollTo(30_000)
-    await nextTick()
+    await frame()
     const before = wrapper
       .findAll('.c-window-grid__cell')
       .map((c) => [c.element, c.text(), (c.element as HTMLElement).style.transform] as const)
     const last = Math.max(...before.map(([, t]) => Number(t)))
     drawn = []
     scrollTo(scrollY + PITCH)
-    await nextTick()
+    await frame()
     const after = wrapper
       .findAll('.c-window-grid__cell')
       .map((c) => [c.element, c.text(), (c.element as HTMLElement).style.transform] as const)
@@ -164,6 +176,7 @@ describe('c-window-grid', () => {
     expect(changed.sort((a, b) => a - b)).toEqual([last + 1, last + 2])
     expect(after.filter(([, , place], i) => place !== before[i][2])).toHaveLength(2)
     expect(drawn.sort((a, b) => a - b)).toEqual([last + 1, last + 2])
+    expect(frames).toHaveLength(0)
     wrapper.unmount()
   })
 
@@ -171,12 +184,16 @@ describe('c-window-grid', () => {
     // 20 rows, the screen at the list's end: its last 7 rows
     const wrapper = await mountGrid(items(40))
     scrollTo(5600)
-    await nextTick()
+    await frame()
     expect(shown(wrapper)).toEqual(items(14, 26).map((i) => i.id))
-    // ten rows more: the window slides to the screen at once
+    // ten rows more: the rows the screen shows come at once, the window slides on a row a frame
     const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
     await wrapper.setProps({ items: items(60) })
+    await frame()
+    expect(shown(wrapper)).toEqual(items(14, 30).map((i) => i.id))
+    for (let n = 0; n < 2; n++) await frame()
     expect(shown(wrapper)).toEqual(items(14, 34).map((i) => i.id))
+    expect(frames).toHaveLength(0)
     expect(measured).not.toHaveBeenCalled()
 
     await wrapper.setProps({ items: items(3) })
@@ -185,25 +202,34 @@ describe('c-window-grid', () => {
     wrapper.unmount()
   })
 
-  it('slides a row a frame while scrolled through, catching up on the next frame', async () => {
-    const frames: FrameRequestCallback[] = []
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
-    const wrapper = await mountGrid(items(1000))
-    scrollTo(30_000)
-    await nextTick()
-    const before = shown(wrapper)
-    // two rows in one scroll event: one row's cells are redrawn now, the other's in the next frame
-    drawn = []
-    scrollTo(scrollY + 2 * PITCH)
-    await nextTick()
-    expect(shown(wrapper)).toEqual(before.map((id) => id + 2))
-    expect(drawn).toHaveLength(2)
-    frames.splice(0).forEach((f) => f(0))
-    await nextTick()
-    expect(shown(wrapper)).toEqual(before.map((id) => id + 4))
-    expect(drawn).toHaveLength(4)
-    wrapper.unmount()
-  })
+  // from 30,000 px down, the window's first item is 196 (row 98) and the screen's first row 99
+  it.each([
+    ['two rows down', 2 * PITCH, [2, 2]],
+    ['two rows up', -2 * PITCH, [2, 2]],
+    ['four rows down', 4 * PITCH, [4, 2, 2]],
+  ])(
+    'scrolled %s in one event, slides a row a frame, further at once only to keep the screen filled',
+    async (_, by, perFrame) => {
+      const wrapper = await mountGrid(items(1000))
+      scrollTo(30_000)
+      await frame()
+      scrollTo(scrollY + by)
+      const written: number[] = []
+      while (frames.length) {
+        drawn = []
+        await frame()
+        written.push(drawn.length)
+        // every row on the screen is there, whole
+        const rows = { from: Math.floor((scrollY - GRID_TOP) / PITCH), to: Math.floor((scrollY - GRID_TOP + 800) / PITCH) }
+        const ids = shown(wrapper)
+        for (let id = rows.from * 2; id < rows.to * 2 + 2; id++) expect(ids).toContain(id)
+      }
+      expect(written).toEqual(perFrame)
+      const first = Math.floor((scrollY - GRID_TOP - 400) / PITCH) * 2
+      expect(shown(wrapper)).toEqual(items(14, first).map((i) => i.id))
+      wrapper.unmount()
+    },
+  )
 
   it('rewrites drawn cells in place, only those of the row that comes in', async () => {
     const made: HTMLElement[] = []
@@ -231,11 +257,18 @@ describe('c-window-grid', () => {
     const cells = made.length
     writes.length = 0
     scrollTo(GRID_TOP + 400 + PITCH)
-    await nextTick()
+    await frame()
     expect(made).toHaveLength(cells)
     expect(writes.sort((a, b) => a - b)).toEqual([14, 15])
     expect(shown(wrapper)).toEqual(items(14, 2).map((i) => i.id))
     expect(places(wrapper)[15]).toEqual([1, 7 * PITCH])
+    // a shorter list takes the cells it no longer needs out of the page, and a longer one brings them back
+    await wrapper.setProps({ items: items(3) })
+    expect(shown(wrapper)).toEqual([0, 1, 2])
+    expect(wrapper.findAll('.c-window-grid__cell')).toHaveLength(3)
+    await wrapper.setProps({ items: items(1000) })
+    expect(shown(wrapper)).toEqual(items(14, 2).map((i) => i.id))
+    expect(made).toHaveLength(cells)
     wrapper.unmount()
   })
 

@@ -1,7 +1,7 @@
 import type { RecommendationRecord } from '@/services/types'
 import { formateTime } from '@/helpers/format'
 import { toast } from '@/helpers/toast'
-import { fillPicture } from './drawnPicture'
+import { fillPicture, type PictureOptions } from './drawnPicture'
 import type { CellDrawer } from './windowCells'
 import './earningRecord.css'
 
@@ -40,12 +40,12 @@ function set(node: Text, value: string): void {
 }
 
 /** Fills `root` with a record's elements; `write` puts a record into them. */
-export function fillEarningRecord(root: HTMLElement, kind: EarningKind): EarningRow {
+export function fillEarningRecord(root: HTMLElement, kind: EarningKind, pictures: PictureOptions = {}): EarningRow {
   const label = labels[kind]
   root.classList.add('c-earning-record')
   root.dataset.test = 'earning-record'
   const main = element('c-earning-record__main', root)
-  const cover = fillPicture(element('c-earning-record__cover', main))
+  const cover = fillPicture(element('c-earning-record__cover', main), pictures)
   const body = element('c-earning-record__body', main)
   const name = text(element('c-earning-record__name', body))
   const price = text(element('c-earning-record__price', body))
@@ -54,7 +54,7 @@ export function fillEarningRecord(root: HTMLElement, kind: EarningKind): Earning
   if (kind === 'commission') {
     const box = element('c-earning-record__buyer', body)
     box.dataset.test = 'buyer'
-    buyer = { avatar: fillPicture(element('c-earning-record__avatar', box)), name: text(element('', box, 'span')) }
+    buyer = { avatar: fillPicture(element('c-earning-record__avatar', box), pictures), name: text(element('', box, 'span')) }
   }
   const mine = element('c-earning-record__mine', main)
   element('c-earning-record__label', mine).textContent = label.mine
@@ -97,7 +97,7 @@ export function fillEarningRecord(root: HTMLElement, kind: EarningKind): Earning
 /** Records drawn into a windowed list's cells (`drawer` of c-window-grid). */
 export function earningCells(kind: EarningKind): CellDrawer<RecommendationRecord> {
   return () => {
-    const row = fillEarningRecord(document.createElement('div'), kind)
+    const row = fillEarningRecord(document.createElement('div'), kind, { background: true })
     return { root: row.root, write: (record) => row.write(record) }
   }
 }

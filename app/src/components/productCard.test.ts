@@ -49,6 +49,32 @@ describe('product card written in place', () => {
     expect(img()).toBeNull()
   })
 
+  it("in a list's cell, draws the picture as its box's background, named by the box, never the one before", () => {
+    const cell = productCells<ReturnType<typeof product>>({ fields: (p) => p, tap: vi.fn() })()
+    const box = cell.root.querySelector<HTMLElement>('.c-drawn-picture')!
+    cell.write(product(1), 0)
+    expect(cell.root.querySelector('img.c-drawn-picture__img')).toBeNull()
+    expect(box.style.backgroundImage).toContain('/pic/p/1.webp')
+    expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual(['img', '商品1'])
+    // another product's picture replaces it at once: the box shows its fill until the new one is in
+    cell.write(product(2), 1)
+    expect(box.style.backgroundImage).toContain('/pic/p/2.webp')
+    expect(box.style.backgroundImage).not.toContain('/pic/p/1.webp')
+    expect(box.getAttribute('aria-label')).toBe('商品2')
+    // without a picture the box is empty and unnamed
+    cell.write({ ...product(3), image: '' }, 2)
+    expect(box.style.backgroundImage).toBe('')
+    expect(box.hasAttribute('role')).toBe(false)
+    expect(box.hasAttribute('aria-label')).toBe(false)
+  })
+
+  it('keeps an address with quotes inside its url()', () => {
+    const cell = productCells<ReturnType<typeof product>>({ fields: (p) => p, tap: vi.fn() })()
+    cell.write({ ...product(1), image: 'https://x.test/a"b.png' }, 0)
+    const box = cell.root.querySelector<HTMLElement>('.c-drawn-picture')!
+    expect(box.style.backgroundImage).toContain('a%22b.png')
+  })
+
   it.each([null, undefined])('leaves out the sales line without sales (%s)', (monthSale) => {
     const { root, drawn } = card()
     drawn.write({ name: 'a', monthSale: 1 })

@@ -1,5 +1,5 @@
 import { staticAsset } from './asset'
-import { fillPicture } from './drawnPicture'
+import { fillPicture, type PictureOptions } from './drawnPicture'
 import type { CellDrawer } from './windowCells'
 import './productCard.css'
 
@@ -28,9 +28,9 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /** Fills `root` with a card's elements; `write` puts a product's fields into them. */
-export function fillProductCard(root: HTMLElement): ProductCard {
+export function fillProductCard(root: HTMLElement, picture: PictureOptions = {}): ProductCard {
   root.classList.add('c-product-card')
-  const picture = fillPicture(element('div', 'c-product-card__cover', root))
+  const cover = fillPicture(element('div', 'c-product-card__cover', root), picture)
   const body = element('div', 'c-product-card__body', root)
   const name = document.createTextNode('')
   element('div', 'c-product-card__name product-name', body).appendChild(name)
@@ -50,7 +50,7 @@ export function fillProductCard(root: HTMLElement): ProductCard {
     root,
     write(fields) {
       const text = fields.name ?? ''
-      picture.write(fields.image, text)
+      cover.write(fields.image, text)
       if (name.data !== text) name.data = text
       const amount = String(fields.price ?? '')
       if (price.data !== amount) price.data = amount
@@ -76,7 +76,7 @@ export function productCells<T>(options: {
   return () => {
     const root = document.createElement('div')
     for (const [name, value] of Object.entries(options.attrs ?? {})) root.setAttribute(name, value)
-    const card = fillProductCard(root)
+    const card = fillProductCard(root, { background: true })
     let current: { item: T } | undefined
     root.addEventListener('click', () => {
       if (current) options.tap(current.item)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onReady, onShow, onUnload } from '../lifecycle'
+import { fakeResizeObserver } from '@test/resize'
 import { closeOnBack } from './back'
 import PageHost from './PageHost.vue'
 import { createPageStack, isNavigationError, type WebPageStack } from './stack'
@@ -55,6 +56,7 @@ async function settle(): Promise<void> {
 afterEach(() => {
   wrapper?.unmount()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('page stack', () => {
@@ -146,13 +148,19 @@ describe('page stack', () => {
   })
 
   it("reaches bottom once per arrival within 50 px of the end, and keeps each page's own scroll offset", async () => {
+    const resize = fakeResizeObserver()
     const stack = await setup()
     await stack.switchTab('/pages/shangChengPinDao/shangChengPinDao')
     await settle()
     const scroller = wrapper!.find('[data-route="pages/shangChengPinDao/shangChengPinDao"] .page-scroller')
     const el = scroller.element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
-    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    // the sizes are read once the browser has laid the page out (its resize observer), never at a scroll
+    let content = 2000
+    let sizeReads = 0
+    Object.defineProperty(el, 'scrollHeight', { get: () => (sizeReads++, content) })
+    Object.defineProperty(el, 'clientHeight', { get: () => (sizeReads++, 800) })
+    resize.report({ 'page-scroller': 800 })
+    sizeReads = 0
     const scrollTo = async (top: number) => {
       el.scrollTop = top
       await scroller.trigger('scroll')
@@ -166,6 +174,16 @@ describe('page stack', () => {
     await scrollTo(600)
     await scrollTo(1190)
     expect(reached()).toBe(2)
+    expect(sizeReads).toBe(0)
+    // the content grew: its end moved down
+    content = 3000
+    resize.report({ 'probe-shangChengPinDao': 3000 })
+    sizeReads = 0
+    await scrollTo(1200)
+    await scrollTo(2160)
+    expect(reached()).toBe(3)
+    await scrollTo(1190)
+    expect(sizeReads).toBe(0)
 
     await stack.navigateTo('/pages/shangChengPinDao/search')
     await settle()
