@@ -1,21 +1,23 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { orderDetail } from '@/services'
+import { idlePeriod } from '@/platform/viewport'
 import type { Id, OrderRecord } from '@/services/types'
 import { detach } from './detach'
 import { useFirstLoad, type LoadState } from './firstLoad'
 
 // An order opened from its card in the list: the list's record is the detail's own (the service
-// answers both with one record), so the detail shows it at once, and the read the tap started
-// brings it up to date.
+// answers both with one record), so the detail shows it at once, and a read started once the
+// browser is idle after the detail's first frame brings it up to date (signing and sending it in
+// the tap held that frame back, for an answer the frame does not need).
 
 /** A tap older than this is no longer the one that opened the page: the page asks itself. */
 const FRESH_MS = 10_000
 
 let opened: { orderId: string; at: number; record: OrderRecord; read: ReturnType<typeof orderDetail> } | undefined
 
-/** Called as a card opens its order: keeps its record and asks for the order at once. */
+/** Called as a card opens its order: keeps its record and asks for the order once the browser is idle. */
 export function openingOrder(record: OrderRecord): void {
-  const read = orderDetail(record.orderId)
+  const read = idlePeriod().then(() => orderDetail(record.orderId))
   // a failure is the request layer's to show, and the page's to show again
   detach(read)
   opened = { orderId: String(record.orderId), at: Date.now(), record, read }

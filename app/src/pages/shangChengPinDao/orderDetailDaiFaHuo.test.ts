@@ -123,15 +123,18 @@ describe('loading', () => {
     expect(text(page, 'detail-status')).toBe('待发货')
   })
 
-  it('opened from its card shows the card at once, and the read the tap began brings it up to date', async () => {
+  it('opened from its card shows the card at once, and a read once idle after its first frame brings it up to date', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     serve()
     let answer: (envelope: unknown) => void = () => undefined
     h.service.on('GET /order/info/get/7', () => new Promise((resolve) => (answer = resolve)))
     openingOrder(orderRecord(order({ orderStatus: 1 })))
-    expect(detailRequests()).toHaveLength(1)
     const page = await open()
     expect(page.wrapper.find('[data-test="skeleton"]').exists()).toBe(false)
     expect(text(page, 'detail-status')).toBe('待发货')
+    expect(detailRequests()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(detailRequests()).toHaveLength(1)
     answer({ code: 200, msg: '', data: order({ orderStatus: 2 }) })
     await page.flush()
     expect(text(page, 'detail-status')).toBe('待收货')
@@ -148,8 +151,11 @@ describe('loading', () => {
   it('opened from its card whose read fails shows "重新加载", as any failed first read', async () => {
     serve()
     h.service.on('GET /order/info/get/7', () => ({ code: 500, msg: '服务繁忙', data: null }))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     openingOrder(orderRecord(order()))
     const page = await open()
+    await vi.advanceTimersByTimeAsync(2000)
+    await page.flush()
     expect(page.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
     expect(detailRequests()).toHaveLength(1)
