@@ -114,3 +114,28 @@ describe('inIdleSlices', () => {
     await expect(inIdleSlices([])).resolves.toBeUndefined()
   })
 })
+
+describe('warmFonts', () => {
+  it('lays the text out in one style per idle period, hidden from sight, taps and readers, and keeps it', async () => {
+    vi.resetModules()
+    const { warmFonts } = await import('./viewport')
+    const before = document.body.children.length
+    warmFonts(['font-size: 12px', 'font-size: 20px; font-weight: 600'], 'Ag 商品')
+    const lines = () => Array.from(document.body.querySelectorAll<HTMLElement>('[aria-hidden="true"] > span'))
+    await vi.advanceTimersByTimeAsync(10)
+    const box = document.body.lastElementChild as HTMLElement
+    expect(document.body.children.length).toBe(before + 1)
+    expect(box.style).toMatchObject({ visibility: 'hidden', pointerEvents: 'none', position: 'fixed' })
+    expect(lines()).toEqual([])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(lines().map((line) => [line.style.fontSize, line.textContent])).toEqual([['12px', 'Ag 商品']])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(lines().map((line) => [line.style.fontSize, line.style.fontWeight])).toEqual([
+      ['12px', ''],
+      ['20px', '600'],
+    ])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(lines()).toHaveLength(2)
+    box.remove()
+  })
+})

@@ -74,6 +74,29 @@ export function idlePeriod(): Promise<void> {
 }
 
 /**
+ * Lays `text` out once in each of the text `styles` (inline CSS: a font size and weight), hidden
+ * and kept, one style to an idle period once the app is idle (`rank` as for `whenIdleAfterLoad`):
+ * the first use of a font at a size costs the style and layout of the frame that draws it its font
+ * look-ups, which a screen opened later then finds done.
+ */
+export function warmFonts(styles: readonly string[], text: string, rank = 0): void {
+  whenIdleAfterLoad(async () => {
+    const box = document.createElement('div')
+    box.setAttribute('aria-hidden', 'true')
+    box.style.cssText =
+      'position: fixed; top: 0; left: 0; width: 0; height: 0; overflow: hidden; visibility: hidden; pointer-events: none; white-space: nowrap'
+    document.body.appendChild(box)
+    for (const style of styles) {
+      await idlePeriod()
+      const line = document.createElement('span')
+      line.style.cssText = style
+      line.textContent = text
+      box.appendChild(line)
+    }
+  }, rank)
+}
+
+/**
  * Runs `steps` in order in the browser's idle time, as many in one idle period as fit in `sliceMs`
  * (at least one), so that none of its tasks grows long; resolves once all have run, rejects with the
  * first step that throws.
