@@ -327,6 +327,26 @@ describe('order actions', () => {
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['已提醒商家发货~'])
     expect(listRequests()).toHaveLength(1)
   })
+
+  it("a running action's button shows the spinner instead of its text, and a tap on it opens nothing", async () => {
+    serveList([order({ orderStatus: 1 })])
+    let answer: (envelope: unknown) => void = () => undefined
+    h.service.on('GET /order/remindDelivery/7', () => new Promise((resolve) => (answer = resolve)))
+    const page = await open()
+    await tap(page, button('remind'))
+    const running = page.wrapper.find(button('remind'))
+    expect([running.classes('van-button--loading'), running.find('.van-loading').exists(), running.text()]).toEqual([
+      true,
+      true,
+      '',
+    ])
+    await tap(page, button('remind'))
+    expect(h.platform.navigations).toEqual([])
+    expect(h.service.to('GET /order/remindDelivery/7')).toHaveLength(1)
+    answer({ code: 200, msg: '', data: null })
+    await page.flush()
+    expect(page.wrapper.find(button('remind')).text()).toBe('提醒发货')
+  })
 })
 
 describe('paying', () => {
