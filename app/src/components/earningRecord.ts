@@ -2,6 +2,7 @@ import type { RecommendationRecord } from '@/services/types'
 import { formateTime } from '@/helpers/format'
 import { toast } from '@/helpers/toast'
 import { fillPicture, type PictureOptions } from './drawnPicture'
+import { element, setText, textIn } from './drawnElements'
 import type { CellDrawer } from './windowCells'
 import './earningRecord.css'
 
@@ -24,49 +25,37 @@ export interface EarningRow {
   write(record: RecommendationRecord): void
 }
 
-function element(className: string, parent: Node, tag: 'div' | 'span' = 'div'): HTMLElement {
-  const el = document.createElement(tag)
-  if (className) el.className = className
-  parent.appendChild(el)
-  return el
-}
-
-function text(parent: Node): Text {
-  return parent.appendChild(document.createTextNode(''))
-}
-
-function set(node: Text, value: string): void {
-  if (node.data !== value) node.data = value
-}
-
 /** Fills `root` with a record's elements; `write` puts a record into them. */
 export function fillEarningRecord(root: HTMLElement, kind: EarningKind, pictures: PictureOptions = {}): EarningRow {
   const label = labels[kind]
   root.classList.add('c-earning-record')
   root.dataset.test = 'earning-record'
-  const main = element('c-earning-record__main', root)
-  const cover = fillPicture(element('c-earning-record__cover', main), pictures)
-  const body = element('c-earning-record__body', main)
-  const name = text(element('c-earning-record__name', body))
-  const price = text(element('c-earning-record__price', body))
-  const line = text(element('c-earning-record__line', body))
+  const main = element('div', 'c-earning-record__main', root)
+  const cover = fillPicture(element('div', 'c-earning-record__cover', main), pictures)
+  const body = element('div', 'c-earning-record__body', main)
+  const name = textIn(element('div', 'c-earning-record__name', body))
+  const price = textIn(element('div', 'c-earning-record__price', body))
+  const line = textIn(element('div', 'c-earning-record__line', body))
   let buyer: { avatar: ReturnType<typeof fillPicture>; name: Text } | undefined
   if (kind === 'commission') {
-    const box = element('c-earning-record__buyer', body)
+    const box = element('div', 'c-earning-record__buyer', body)
     box.dataset.test = 'buyer'
-    buyer = { avatar: fillPicture(element('c-earning-record__avatar', box), pictures), name: text(element('', box, 'span')) }
+    buyer = {
+      avatar: fillPicture(element('div', 'c-earning-record__avatar', box), pictures),
+      name: textIn(element('span', '', box)),
+    }
   }
-  const mine = element('c-earning-record__mine', main)
-  element('c-earning-record__label', mine).textContent = label.mine
-  const moneyBox = element('c-earning-record__money', mine)
+  const mine = element('div', 'c-earning-record__mine', main)
+  element('div', 'c-earning-record__label', mine).textContent = label.mine
+  const moneyBox = element('div', 'c-earning-record__money', mine)
   moneyBox.dataset.test = 'money'
-  const money = text(moneyBox)
-  const foot = element('c-earning-record__foot', root)
-  const time = text(element('', foot))
-  const backBox = element('c-earning-record__back', foot)
+  const money = textIn(moneyBox)
+  const foot = element('div', 'c-earning-record__foot', root)
+  const time = textIn(element('div', '', foot))
+  const backBox = element('div', 'c-earning-record__back', foot)
   const reasonBox = document.createElement('span')
   reasonBox.dataset.test = 'back-reason'
-  const reason = text(reasonBox)
+  const reason = textIn(reasonBox)
   reasonBox.addEventListener('click', () => toast(reason.data))
 
   return {
@@ -74,18 +63,18 @@ export function fillEarningRecord(root: HTMLElement, kind: EarningKind, pictures
     write(record) {
       const takenBack = !!record.backReason
       cover.write(record.productFontImg, record.productName)
-      set(name, record.productName)
-      set(price, `¥${record.productPrice}`)
-      set(line, `${label.product}${record.productEarnMoney}`)
+      setText(name, record.productName)
+      setText(price, `¥${record.productPrice}`)
+      setText(line, `${label.product}${record.productEarnMoney}`)
       if (buyer) {
         buyer.avatar.write(record.toUserAvatar || '/static/image/default-avatar.png', '')
-        set(buyer.name, `${record.toUserName}已购买`)
+        setText(buyer.name, `${record.toUserName}已购买`)
       }
       moneyBox.classList.toggle('c-earning-record__money--back', takenBack)
-      set(money, `${takenBack ? '-' : '+'}${record.earnMoney}`)
-      set(time, `推荐时间：${formateTime(record.createTime)}`)
+      setText(money, `${takenBack ? '-' : '+'}${record.earnMoney}`)
+      setText(time, `推荐时间：${formateTime(record.createTime)}`)
       if (takenBack) {
-        set(reason, `${label.back}${record.backReason}`)
+        setText(reason, `${label.back}${record.backReason}`)
         if (!reasonBox.parentNode) backBox.appendChild(reasonBox)
       } else {
         reasonBox.remove()

@@ -1,5 +1,6 @@
 import { staticAsset } from './asset'
 import { fillPicture, type PictureOptions } from './drawnPicture'
+import { element, setText, textIn } from './drawnElements'
 import type { CellDrawer } from './windowCells'
 import './productCard.css'
 
@@ -20,46 +21,34 @@ export interface ProductCard {
   write(fields: ProductCardFields): void
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent?: Node): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag)
-  el.className = className
-  parent?.appendChild(el)
-  return el
-}
-
 /** Fills `root` with a card's elements; `write` puts a product's fields into them. */
 export function fillProductCard(root: HTMLElement, picture: PictureOptions = {}): ProductCard {
   root.classList.add('c-product-card')
   const cover = fillPicture(element('div', 'c-product-card__cover', root), picture)
   const body = element('div', 'c-product-card__body', root)
-  const name = document.createTextNode('')
-  element('div', 'c-product-card__name product-name', body).appendChild(name)
+  const name = textIn(element('div', 'c-product-card__name product-name', body))
   const foot = element('div', 'c-product-card__foot', body)
   const priceBox = element('span', 'c-product-card__price', foot)
   element('span', 'c-product-card__sign', priceBox).textContent = '¥'
-  const price = document.createTextNode('')
-  priceBox.appendChild(price)
+  const price = textIn(priceBox)
   const sales = element('span', 'c-product-card__sales')
   const icon = element('img', 'c-product-card__sales-icon', sales)
   icon.src = staticAsset('/static/image/sales.png')
   icon.alt = ''
-  const salesText = document.createTextNode('')
-  sales.appendChild(salesText)
+  const salesText = textIn(sales)
 
   return {
     root,
     write(fields) {
       const text = fields.name ?? ''
       cover.write(fields.image, text)
-      if (name.data !== text) name.data = text
-      const amount = String(fields.price ?? '')
-      if (price.data !== amount) price.data = amount
+      setText(name, text)
+      setText(price, String(fields.price ?? ''))
       const monthSale = fields.monthSale
       if (monthSale === undefined || monthSale === null) {
         sales.remove()
       } else {
-        const line = `月销${monthSale}+`
-        if (salesText.data !== line) salesText.data = line
+        setText(salesText, `月销${monthSale}+`)
         if (!sales.parentNode) foot.appendChild(sales)
       }
     },

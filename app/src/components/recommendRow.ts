@@ -1,5 +1,6 @@
 import type { RecommendableProduct } from '@/services/types'
 import { fillPicture } from './drawnPicture'
+import { element, setText, textIn } from './drawnElements'
 import './recommendRow.css'
 
 // A row of the recommend tab, its elements made once and written in place (no component per row):
@@ -14,21 +15,6 @@ export interface RecommendRowActions {
 export interface RecommendRow {
   root: HTMLElement
   write(product: RecommendableProduct, canRecommend: boolean): void
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent: Node): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag)
-  el.className = className
-  parent.appendChild(el)
-  return el
-}
-
-function text(parent: Node): Text {
-  return parent.appendChild(document.createTextNode(''))
-}
-
-function set(node: Text, value: string): void {
-  if (node.data !== value) node.data = value
 }
 
 function button(label: string, className: string, test: string): HTMLButtonElement {
@@ -47,14 +33,14 @@ export function fillRecommendRow(parent: HTMLElement, actions: RecommendRowActio
   root.setAttribute('role', 'link')
   const cover = fillPicture(element('div', 'c-recommend-product__cover', root))
   const body = element('div', 'c-recommend-product__body', root)
-  const name = text(element('div', 'c-recommend-product__name product-name', body))
-  const price = text(element('div', 'c-recommend-product__price', body))
+  const name = textIn(element('div', 'c-recommend-product__name product-name', body))
+  const price = textIn(element('div', 'c-recommend-product__price', body))
   const rewardBox = document.createElement('div')
   rewardBox.className = 'c-recommend-product__reward'
   rewardBox.dataset.test = 'reward'
-  const reward = text(rewardBox)
+  const reward = textIn(rewardBox)
   const foot = element('div', 'c-recommend-product__foot', body)
-  const sales = text(element('span', 'c-recommend-product__sales', foot))
+  const sales = textIn(element('span', 'c-recommend-product__sales', foot))
   const buttons = element('div', 'c-recommend-product__buttons', foot)
   const push = button('推荐', 'c-recommend-product__button c-recommend-product__button--push', 'recommend')
   buttons.appendChild(button('购买', 'c-recommend-product__button', 'buy'))
@@ -73,15 +59,15 @@ export function fillRecommendRow(parent: HTMLElement, actions: RecommendRowActio
     write(product, canRecommend) {
       current = product
       cover.write(product.productFontImg, product.productName)
-      set(name, product.productName)
-      set(price, `¥${product.price}`)
+      setText(name, product.productName)
+      setText(price, `¥${product.price}`)
       if (Number(product.rewardMoney) > 0) {
-        set(reward, `推荐返${product.rewardMoney}佣金`)
+        setText(reward, `推荐返${product.rewardMoney}佣金`)
         if (!rewardBox.parentNode) body.insertBefore(rewardBox, foot)
       } else {
         rewardBox.remove()
       }
-      set(sales, `月销${product.monthSale}+`)
+      setText(sales, `月销${product.monthSale}+`)
       if (canRecommend) {
         if (!push.parentNode) buttons.prepend(push)
       } else {
