@@ -554,12 +554,13 @@ async function moving(browser: Browser): Promise<void> {
       timeToShown(page, SEL.skuRow, { visible: [SEL.popup], entering: true }),
     )
     record('"规格" tap → popup painted, 4× CPU', 'ms', popup)
-    // closed by its overlay (Escape is the back button here)
+    // closed by its overlay (Escape is the back button here); the closed sheets' overlays are in the
+    // page too, hidden
     await page
-      .locator('.van-overlay')
+      .locator('.van-overlay:visible')
       .last()
       .click({ position: { x: 20, y: 20 } })
-    await page.locator(SEL.popup).waitFor({ state: 'hidden' })
+    await page.locator(`${SEL.popup}:visible`).first().waitFor({ state: 'hidden' })
     await page.goBack()
     await page.waitForFunction((sel) => {
       const row = document.querySelector(sel)
