@@ -272,6 +272,52 @@ describe('c-window-grid', () => {
     wrapper.unmount()
   })
 
+  it('slides on a row a frame when the grown list is laid out, as it does when scrolled', async () => {
+    const wrapper = await mountGrid(items(40))
+    scrollTo(5600)
+    await frame()
+    await wrapper.setProps({ items: items(80) })
+    // the browser lays the taller list out before the next frame: its sizes move nothing by themselves
+    layout()
+    expect(shown(wrapper)).toEqual(items(14, 26).map((i) => i.id))
+    const firsts: number[] = []
+    while (frames.length) {
+      await frame()
+      firsts.push(shown(wrapper)[0])
+    }
+    expect(firsts).toEqual([30, 32, 34])
+    wrapper.unmount()
+  })
+
+  it('tells once per length, in a frame where the window stays, that it came within its length of the end', async () => {
+    const wrapper = await mountGrid(items(40))
+    const told = () => wrapper.emitted('nearEnd')?.length ?? 0
+    // rows 0-6 of 20: 13 rows beyond the window
+    scrollTo(10)
+    await frame()
+    expect(told()).toBe(0)
+    // rows 6-12: the window's end is its own length from the list's end; the frame that moved it waits
+    scrollTo(GRID_TOP + 400 + 6 * PITCH)
+    await frame()
+    expect(told()).toBe(0)
+    for (const y of [5, 10, 15]) {
+      scrollTo(GRID_TOP + 400 + 6 * PITCH + y)
+      await frame()
+    }
+    expect(told()).toBe(1)
+    // a longer list is told of again once its end nears
+    await wrapper.setProps({ items: items(60) })
+    scrollTo(GRID_TOP + 400 + 6 * PITCH + 20)
+    await frame()
+    expect(told()).toBe(1)
+    scrollTo(GRID_TOP + 400 + 16 * PITCH)
+    while (frames.length) await frame()
+    scrollTo(GRID_TOP + 400 + 16 * PITCH + 5)
+    await frame()
+    expect(told()).toBe(2)
+    wrapper.unmount()
+  })
+
   it('shows every item where nothing is laid out', async () => {
     vi.stubGlobal('ResizeObserver', undefined)
     const wrapper = await mountGrid(items(300))
