@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupHarness, mountPage, type MountedPage } from '@test/harness'
 import { useSession } from '@/store/session'
 // the recommended list's code, which the tab fetches as the list nears, already in hand
-import '@/components/c-window-grid.vue'
+import CWindowGrid from '@/components/c-window-grid.vue'
 import '@/components/productCard'
 
 const h = setupHarness()
@@ -193,6 +193,21 @@ describe('mall home tab', () => {
       await page.reachBottom()
       expect(count('GET /product/listRecommend')).toBe(2)
       expect(h.platform.toasts.map((t) => t.title)).toEqual(['暂无更多商品~'])
+    })
+
+    it('asks the next page as the list nears its end, once per page, and says nothing when there is no more', async () => {
+      seedService(25)
+      const page = await mountMall()
+      const grid = page.wrapper.findComponent(CWindowGrid)
+      grid.vm.$emit('nearEnd')
+      grid.vm.$emit('nearEnd')
+      await page.flush()
+      expect(h.service.to('GET /product/listRecommend').map((r) => r.query.pageNum)).toEqual(['1', '2'])
+      expect(page.wrapper.findAll('[data-test="recommend"]')).toHaveLength(25)
+      grid.vm.$emit('nearEnd')
+      await page.flush()
+      expect(count('GET /product/listRecommend')).toBe(2)
+      expect(h.platform.toasts).toEqual([])
     })
 
     it('says there is no more before the first answer arrived and asks nothing', async () => {
