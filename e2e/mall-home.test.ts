@@ -38,10 +38,10 @@ test('the mall tab shows every section and its recommended list grows on scroll'
   // only the rows near the screen are in the page; the list counts those loaded
   const list = mall.locator('[data-bench="recommend-list"]')
   const loaded = async () => Number(await list.getAttribute('data-rows'))
-  const firstPage = await loaded()
-  expect(firstPage).toBeGreaterThan(0)
+  expect(await loaded()).toBeGreaterThan(0)
+  // past its first page of 20 once scrolled (the next page is asked for as the list's end nears)
   await scrollToEnd(page, MALL)
-  await expect.poll(loaded).toBeGreaterThan(firstPage)
+  await expect.poll(loaded).toBeGreaterThan(20)
   await scrollToEnd(page, MALL)
   // rows stand in the page in the order of their place in the window: some row is on screen
   const onScreen = () =>
