@@ -24,6 +24,8 @@ export interface ProductCard {
 /** Fills `root` with a card's elements; `write` puts a product's fields into them. */
 export function fillProductCard(root: HTMLElement, picture: PictureOptions = {}): ProductCard {
   root.classList.add('c-product-card')
+  // a picture drawn as the cover's background needs no clip around the card (see productCard.css)
+  if (picture.background) root.classList.add('c-product-card--unclipped')
   const cover = fillPicture(element('div', 'c-product-card__cover', root), picture)
   const body = element('div', 'c-product-card__body', root)
   const name = textIn(element('div', 'c-product-card__name product-name', body))
