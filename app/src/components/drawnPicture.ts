@@ -1,5 +1,6 @@
 import { imgUrl } from '@/helpers/format'
 import { staticAsset } from './asset'
+import { offThreadPictures } from './offThreadPictures'
 import './drawnPicture.css'
 
 // A picture in a box of fixed ratio (width × 1) drawn outside Vue, for the cards windowed lists
@@ -13,9 +14,10 @@ export interface DrawnPicture {
 
 export interface PictureOptions {
   /**
-   * The picture is the box's background, named for assistive technology by the box: a new one is
-   * a style change of one element, and its arrival is a paint with nothing to restyle or lay out;
-   * for the cells of windowed lists, rewritten as they scroll. Otherwise the box holds a picture
+   * The picture is painted into the box, named for assistive technology by the box: a bitmap decoded
+   * off the main thread (offThreadPictures.ts) where the browser can, else the box's background. A new
+   * one is a canvas swap (or a style change of one element), and its arrival is a paint with nothing
+   * to restyle or lay out; for the cells of windowed lists, rewritten as they scroll. Otherwise the box holds a picture
    * element, kept and hidden until a new picture is in, which then fades in.
    */
   background?: boolean
@@ -29,12 +31,13 @@ export function fillPicture(box: HTMLElement, { background = false }: PictureOpt
   let address = ''
   if (background) {
     let label = ''
+    const show = paintedPicture(box)
     return {
       write(src, alt) {
         const next = src ? staticAsset(imgUrl(src)) : ''
         if (next !== address) {
           address = next
-          box.style.backgroundImage = next ? cssUrl(next) : ''
+          show(next)
         }
         const named = next ? alt : ''
         if (named === label) return
@@ -78,5 +81,46 @@ export function fillPicture(box: HTMLElement, { background = false }: PictureOpt
       }
       if (img.alt !== alt) img.alt = alt
     },
+  }
+}
+
+/**
+ * Shows the picture at an address in `box` with nothing to restyle: a bitmap the worker decoded, in a
+ * canvas, where the browser can; otherwise, and for a picture the worker may not read or decode, the
+ * box's background. Either way the picture before is gone at once and a new one shows once it is in.
+ */
+function paintedPicture(box: HTMLElement): (address: string) => void {
+  const asBackground = (address: string) => {
+    box.style.backgroundImage = address ? cssUrl(address) : ''
+  }
+  const decoder = offThreadPictures()
+  const canvas = decoder && document.createElement('canvas')
+  const context = canvas?.getContext('bitmaprenderer')
+  if (!decoder || !canvas || !context) return asBackground
+  canvas.className = 'c-drawn-picture__canvas'
+  canvas.setAttribute('aria-hidden', 'true')
+  box.appendChild(canvas)
+  let cancel: (() => void) | undefined
+  let background = false
+  return (address) => {
+    cancel?.()
+    cancel = undefined
+    context.transferFromImageBitmap(null)
+    if (background) asBackground('')
+    background = false
+    if (!address) return
+    cancel = decoder.load(address, (result) => {
+      cancel = undefined
+      if (result.outcome === 'drawn') {
+        // the canvas keeps its size from picture to picture: a new size would lay it out again
+        const { width, height } = result.bitmap
+        if (canvas.width !== width) canvas.width = width
+        if (canvas.height !== height) canvas.height = height
+        context.transferFromImageBitmap(result.bitmap)
+      } else if (result.outcome !== 'missing') {
+        background = true
+        asBackground(address)
+      }
+    })
   }
 }

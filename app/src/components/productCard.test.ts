@@ -49,7 +49,7 @@ describe('product card written in place', () => {
     expect(img()).toBeNull()
   })
 
-  it("in a list's cell, draws the picture as its box's background, named by the box, never the one before", () => {
+  it("in a list's cell where no worker decodes pictures, draws the picture as its box's background, named by the box, never the one before", () => {
     const cell = productCells<ReturnType<typeof product>>({ fields: (p) => p, tap: vi.fn() })()
     const box = cell.root.querySelector<HTMLElement>('.c-drawn-picture')!
     cell.write(product(1), 0)
