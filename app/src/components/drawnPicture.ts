@@ -102,10 +102,16 @@ function paintedPicture(box: HTMLElement): (address: string) => void {
   box.appendChild(canvas)
   let cancel: (() => void) | undefined
   let background = false
+  // hidden from the moment it shows another address until that picture is in: the canvas keeps the
+  // bitmap before (emptying it would cost the row's frame more than a style change)
+  let hidden = false
   return (address) => {
     cancel?.()
     cancel = undefined
-    context.transferFromImageBitmap(null)
+    if (!hidden) {
+      hidden = true
+      canvas.style.visibility = 'hidden'
+    }
     if (background) asBackground('')
     background = false
     if (!address) return
@@ -117,6 +123,8 @@ function paintedPicture(box: HTMLElement): (address: string) => void {
         if (canvas.width !== width) canvas.width = width
         if (canvas.height !== height) canvas.height = height
         context.transferFromImageBitmap(result.bitmap)
+        hidden = false
+        canvas.style.visibility = ''
       } else if (result.outcome !== 'missing') {
         background = true
         asBackground(address)

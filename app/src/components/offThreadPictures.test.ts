@@ -188,9 +188,14 @@ describe("a windowed cell's picture drawn from the worker's bitmaps", () => {
     // the first picture's answer comes after the cell moved on: never shown
     const stale = bitmap()
     worker.answer({ id: first.id, outcome: 'drawn', bitmap: stale })
+    expect(canvas.style.visibility).toBe('hidden')
     const fresh = bitmap()
     worker.answer({ id: lastAsk().id, outcome: 'drawn', bitmap: fresh })
-    expect(shown).toEqual([null, null, fresh])
+    expect(shown).toEqual([fresh])
+    expect(canvas.style.visibility).toBe('')
+    // hidden again as soon as the cell shows another product
+    drawn.write({ image: '/pic/p/3.webp', name: '商品3' }, 2)
+    expect(canvas.style.visibility).toBe('hidden')
     expect(stale.close).toHaveBeenCalled()
     expect([canvas.width, canvas.height]).toEqual([480, 480])
     expect(box.style.backgroundImage).toBe('')
@@ -206,7 +211,7 @@ describe("a windowed cell's picture drawn from the worker's bitmaps", () => {
     // no such picture: the box stays empty
     worker.answer({ id: lastAsk().id, outcome: 'missing' })
     expect(box.style.backgroundImage).toBe('')
-    expect(shown.filter(Boolean)).toEqual([])
+    expect(shown).toEqual([])
     // no picture at all: nothing is asked
     const asks = worker.asked.length
     drawn.write({ image: '', name: 'c' }, 2)

@@ -38,6 +38,8 @@ export function picturesThrough(port: DecoderPort, pageOrigin = location.origin)
   // other origins that refused the worker once: their pictures go straight to the page
   const refusing = new Set<string>()
   const originOf = (url: string) => {
+    // the page's own pictures, told apart without parsing their address
+    if (url.startsWith(`${pageOrigin}/`) || (url.startsWith('/') && !url.startsWith('//'))) return pageOrigin
     try {
       return new URL(url, pageOrigin).origin
     } catch {
