@@ -16,9 +16,9 @@ export interface PictureOptions {
   /**
    * The picture is painted into the box, named for assistive technology by the box: a bitmap decoded
    * off the main thread (offThreadPictures.ts) where the browser can, else the box's background. A new
-   * one is a canvas swap (or a style change of one element), and its arrival is a paint with nothing
-   * to restyle or lay out; for the cells of windowed lists, rewritten as they scroll. Otherwise the box holds a picture
-   * element, kept and hidden until a new picture is in, which then fades in.
+   * one, and its arrival, change the style of one element and nothing is laid out; for the cells of
+   * windowed lists, rewritten as they scroll. Otherwise the box holds a picture element, kept and
+   * hidden until a new picture is in, which then fades in.
    */
   background?: boolean
 }
@@ -85,8 +85,8 @@ export function fillPicture(box: HTMLElement, { background = false }: PictureOpt
 }
 
 /**
- * Shows the picture at an address in `box` with nothing to restyle: a bitmap the worker decoded, in a
- * canvas, where the browser can; otherwise, and for a picture the worker may not read or decode, the
+ * Shows the picture at an address in `box`: a bitmap the worker decoded, in a canvas hidden until it
+ * is in, where the browser can; otherwise, and for a picture the worker may not read or decode, the
  * box's background. Either way the picture before is gone at once and a new one shows once it is in.
  */
 function paintedPicture(box: HTMLElement): (address: string) => void {

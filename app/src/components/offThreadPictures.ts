@@ -1,9 +1,10 @@
 // Pictures fetched and decoded by a worker (pictureDecoder.worker.ts) and handed to the page as
 // bitmaps, for the cells of windowed lists, which ask for pictures all the time they are scrolled. A
-// picture that arrives this way costs the main thread a message and a canvas swap, where a picture the
-// page loads itself costs a loader task and a restyle of its element, in the frames that move the
-// rows. Where the browser has no worker, bitmap decoding or bitmap canvas, `offThreadPictures()` is
-// undefined and callers show pictures the usual way; so do they for a picture the worker may not read.
+// picture that arrives this way costs the main thread a message, a canvas swap and a style change of
+// the canvas, where a picture the page loads itself costs a restyle when its address is set and a
+// loader task when it arrives, in the frames that move the rows. Where the browser has no worker,
+// bitmap decoding or bitmap canvas, `offThreadPictures()` is undefined and callers show pictures the
+// usual way; so do they for a picture the worker may not read.
 
 export type DecodeAsk = { kind: 'decode'; id: number; url: string } | { kind: 'cancel'; id: number }
 
